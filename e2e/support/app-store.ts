@@ -1,0 +1,20 @@
+import type { Page } from 'playwright-core';
+
+/** Reads one entry of the app's key-value store (IndexedDB "verkora", object store "_ionickv"). */
+export function readStoreEntry(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (entryKey) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('verkora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
+          const read = db.transaction('_ionickv').objectStore('_ionickv').get(entryKey);
+          read.onsuccess = () => resolve(read.result ?? null);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+}

@@ -1,0 +1,27 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { provideIonicAngular } from '@ionic/angular';
+import type { IonicConfig } from '@ionic/core';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { providePlatformServices } from '../platform/platform.providers';
+
+// iOS: nothing scrolls a focused field into view (the keyboard is told the same at start);
+// Android: the framework scrolls it above the keyboard.
+const perPlatform: IonicConfig =
+  Capacitor.getPlatform() === 'ios' ? { scrollAssist: false, scrollPadding: false } : { scrollAssist: true, scrollPadding: true };
+
+/** Wires the app's services, device services, texts and screen framework. */
+export const AppModule: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ ...perPlatform, useSetInputAPI: true }),
+    provideHttpClient(),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      fallbackLang: 'en',
+    }),
+    ...providePlatformServices(),
+  ],
+};

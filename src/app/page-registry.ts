@@ -1,0 +1,33 @@
+import { Injectable, Type } from '@angular/core';
+
+/** A screen that is opened by name and loaded on first use. */
+export interface LazyPage {
+  component: Type<unknown>;
+  /** Its path segment. */
+  segment: string;
+  /** Screens under it when opened from its segment alone: none. */
+  defaultHistory: string[];
+}
+
+export type PageName = 'TabsPage' | 'OfferDetailsPage';
+
+const loaders: Record<PageName, () => Promise<LazyPage>> = {
+  TabsPage: () => import('../pages/tabs/tabs.module').then((m) => m.TabsPageModule),
+  OfferDetailsPage: () => import('../pages/offer-details/offer-details.module').then((m) => m.OfferDetailsPageModule),
+};
+
+@Injectable({ providedIn: 'root' })
+export class PageRegistry {
+  private readonly loaded = new Map<PageName, LazyPage>();
+
+  async load(name: PageName): Promise<Type<unknown>> {
+    const page = this.loaded.get(name) ?? (await loaders[name]());
+    this.loaded.set(name, page);
+    return page.component;
+  }
+
+  /** True when `component` is the named screen; a screen not loaded yet is nowhere. */
+  is(name: PageName, component: unknown): boolean {
+    return this.loaded.get(name)?.component === component;
+  }
+}

@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+import { getApiForUrl, type VerkoraApi } from 'verkora-api';
+import { global } from '../app/global';
+import { TokenStoreService } from './token-store.service';
+
+/** The one holder of the API client for the current country. */
+@Injectable({ providedIn: 'root' })
+export class VrkApiService {
+  private api: VerkoraApi | undefined;
+
+  constructor(private readonly tokenStore: TokenStoreService) {}
+
+  initApiWithCountry(country: string): void {
+    const address = global.getApiUrl(country);
+    if (address) this.api = getApiForUrl(address, { tokenStore: this.tokenStore });
+  }
+
+  changeCountry(country: string): void {
+    if (this.api) this.api.setApiBaseUrl(global.getApiUrl(country));
+    else this.initApiWithCountry(country);
+  }
+
+  getVrkApi(): VerkoraApi | undefined {
+    return this.api;
+  }
+}
