@@ -80,9 +80,7 @@ export class MyApp implements OnInit {
     this.translate.setFallbackLang(FALLBACK_LANGUAGE);
     this.translate.use(language);
     try {
-      const back = await firstValueFrom(
-        this.translate.get('NAV_BUTTON_TITLE_BACK').pipe(timeout(START_STEP_LIMIT_MS)),
-      );
+      const back = await firstValueFrom(this.translate.get('NAV_BUTTON_TITLE_BACK').pipe(timeout(START_STEP_LIMIT_MS)));
       this.backButtonLabel.text.set(String(back));
     } catch {
       // The dictionary did not come: show English texts, and the framework's own back label.

@@ -10,7 +10,9 @@ import { providePlatformServices } from '../platform/platform.providers';
 // iOS: nothing scrolls a focused field into view (the keyboard is told the same at start);
 // Android: the framework scrolls it above the keyboard.
 const perPlatform: IonicConfig =
-  Capacitor.getPlatform() === 'ios' ? { scrollAssist: false, scrollPadding: false } : { scrollAssist: true, scrollPadding: true };
+  Capacitor.getPlatform() === 'ios'
+    ? { scrollAssist: false, scrollPadding: false }
+    : { scrollAssist: true, scrollPadding: true };
 
 /** Wires the app's services, device services, texts and screen framework. */
 export const AppModule: ApplicationConfig = {

@@ -9,11 +9,12 @@ import { AnalyticsTracker, TrackerHit } from '../tracker';
 /** Records every hit; `start` can be held back to show what waits for the tracker. */
 export class RecordingTracker implements AnalyticsTracker {
   readonly hits: TrackerHit[] = [];
-  startResult: Promise<void> = Promise.resolve();
+  /** What a start answers; made at call time, so a failing start is never an unhandled rejection. */
+  startAnswer: () => Promise<void> = () => Promise.resolve();
 
   startTrackerWithId(trackingId: string): Promise<void> {
     this.hits.push({ type: 'start', trackingId });
-    return this.startResult;
+    return this.startAnswer();
   }
 
   async trackView(name: string): Promise<void> {

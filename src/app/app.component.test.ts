@@ -1,0 +1,192 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateLoader,
+  TranslateService,
+  TranslationObject,
+} from '@ngx-translate/core';
+import { NEVER, Observable, of } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import de from '../assets/i18n/de.json';
+import en from '../assets/i18n/en.json';
+import { StartPage } from '../pages/start/start';
+import { DEVICE_LOCALE } from '../platform/device-locale';
+import { IonicKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
+import { KEYBOARD } from '../platform/keyboard';
+import { FakeDeviceLocale, RecordingKeyboard, RecordingTracker } from '../platform/testing/recording-fakes';
+import { ANALYTICS_TRACKER } from '../platform/tracker';
+import { MyApp, START_STEP_LIMIT_MS } from './app.component';
+import { BackButtonAction } from './back-button-action';
+import { BackButtonLabel } from './back-button-label';
+import { global } from './global';
+
+class FailingWriteStore extends IonicKeyValueStore {
+  override set<T>(): Promise<T> {
+    return Promise.reject(new Error('disk full'));
+  }
+}
+
+let storeCount = 0;
+
+interface Setup {
+  languageTag: string;
+  /** undefined: the device has no locale query; an Error: the query fails. */
+  localeName?: string | Error;
+  stored?: string;
+  /** A language whose dictionary never arrives. */
+  neverLoads?: string;
+  store?: IonicKeyValueStore;
+  ios?: boolean;
+}
+
+async function startApp(setup: Setup) {
+  const store = setup.store ?? new IonicKeyValueStore(`app-start-${++storeCount}`);
+  if (setup.stored !== undefined) await store.set('country', setup.stored);
+  const tracker = new RecordingTracker();
+  const locale = new FakeDeviceLocale(setup.languageTag, setup.localeName);
+  const keyboard = new RecordingKeyboard();
+  const backButton = { subscribeWithPriority: vi.fn() };
+  const backButtonAction = { run: vi.fn(async () => undefined) };
+  const dictionaries: Record<string, TranslationObject> = { en, de };
+  const loader: TranslateLoader = {
+    getTranslation: (lang: string): Observable<TranslationObject> =>
+      lang === setup.neverLoads ? NEVER : of(dictionaries[lang]),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({ loader: provideTranslateLoader(() => loader), fallbackLang: 'en' }),
+      {
+        provide: Platform,
+        useValue: { ready: async () => 'dom', is: (name: string) => name === 'ios' && !!setup.ios, backButton },
+      },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: ANALYTICS_TRACKER, useValue: tracker },
+      { provide: DEVICE_LOCALE, useValue: locale },
+      { provide: KEYBOARD, useValue: keyboard },
+      { provide: BackButtonAction, useValue: backButtonAction },
+      MyApp,
+    ],
+  });
+  const app = TestBed.inject(MyApp);
+  const started = app.start();
+  return {
+    app,
+    started,
+    store,
+    tracker,
+    locale,
+    keyboard,
+    backButton,
+    backButtonAction,
+    translate: TestBed.inject(TranslateService),
+  };
+}
+
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+});
+
+describe('MyApp start-up', () => {
+  it.each([
+    ['de-DE', 'de'],
+    ['fr-FR', 'en'],
+    ['ven', 'en'],
+    ['en-GB', 'en'],
+  ])('shows the texts of %s in %s and labels the back control', async (languageTag, language) => {
+    const { started, translate } = await startApp({ languageTag, localeName: languageTag });
+    await started;
+    expect(translate.getCurrentLang()).toBe(language);
+    expect(TestBed.inject(BackButtonLabel).text()).toBe(
+      language === 'de' ? de.NAV_BUTTON_TITLE_BACK : en.NAV_BUTTON_TITLE_BACK,
+    );
+  });
+
+  it.each<[string, Setup, string, number]>([
+    [
+      'a stored value, kept unchanged even when odd',
+      { languageTag: 'de-DE', localeName: 'de-AT', stored: 'xx' },
+      'xx',
+      0,
+    ],
+    ['stored "us" on a German device', { languageTag: 'de-DE', localeName: 'de-DE', stored: 'us' }, 'us', 0],
+    ['nothing stored, locale de-AT', { languageTag: 'de-AT', localeName: 'de-AT' }, 'at', 1],
+    ['nothing stored, locale en-GB', { languageTag: 'en-GB', localeName: 'en-GB' }, 'en', 1],
+    ['nothing stored, locale "de" without region', { languageTag: 'de', localeName: 'de' }, 'de', 1],
+    ['a failing locale query', { languageTag: 'de-DE', localeName: new Error('no locale') }, 'de', 1],
+    ['no locale query at all', { languageTag: 'en-US' }, 'en', 0],
+  ])('resolves the country from %s', async (_, setup, country, localeQueries) => {
+    const { started, store, tracker, locale } = await startApp(setup);
+    await started;
+    expect(await store.get('country')).toBe(country);
+    expect(locale.localeQueries).toBe(localeQueries);
+    expect(tracker.ofType('start')).toEqual([{ type: 'start', trackingId: global.getTrackingCode(country) }]);
+  });
+
+  it('shows the start screen only once the tracker has started, then sets dimension 4', async () => {
+    let trackerStarted!: () => void;
+    const { app, started, tracker } = await startApp({ languageTag: 'de-DE', localeName: 'de-DE' });
+    const held = new Promise<void>((resolve) => (trackerStarted = resolve));
+    tracker.startAnswer = () => held;
+    await vi.waitFor(() => expect(tracker.ofType('start')).toHaveLength(1));
+    expect(app.rootPage()).toBeUndefined();
+    expect(tracker.ofType('dimension')).toEqual([]);
+    trackerStarted();
+    await started;
+    expect(app.rootPage()).toBe(StartPage);
+    expect(tracker.ofType('dimension')).toEqual([{ type: 'dimension', index: 4, value: 'mobileApp' }]);
+  });
+
+  it('registers the back-button action with priority 1 and stops the keyboard scrolling on iOS only', async () => {
+    const ios = await startApp({ languageTag: 'en-US', ios: true });
+    await ios.started;
+    expect(ios.backButton.subscribeWithPriority).toHaveBeenCalledWith(1, expect.any(Function));
+    ios.backButton.subscribeWithPriority.mock.calls[0][1]();
+    expect(ios.backButtonAction.run).toHaveBeenCalledOnce();
+    expect(ios.keyboard.scrollDisabled).toBe(true);
+    TestBed.resetTestingModule();
+    const android = await startApp({ languageTag: 'en-US' });
+    await android.started;
+    expect(android.keyboard.scrollDisabled).toBe(false);
+  });
+});
+
+describe('MyApp start-up when a step fails', () => {
+  it('goes on in English when the German dictionary never arrives', async () => {
+    const store = new IonicKeyValueStore(`app-start-${++storeCount}`);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const { app, started, translate } = await startApp({
+      languageTag: 'de-DE',
+      localeName: 'de-DE',
+      neverLoads: 'de',
+      store,
+    });
+    await vi.advanceTimersByTimeAsync(START_STEP_LIMIT_MS);
+    vi.useRealTimers();
+    await started;
+    expect(translate.getCurrentLang()).toBe('en');
+    expect(TestBed.inject(BackButtonLabel).text()).toBeUndefined();
+    expect(app.rootPage()).toBe(StartPage);
+  });
+
+  it('keeps the resolved country in memory when it cannot be written', async () => {
+    const { app, started, tracker } = await startApp({
+      languageTag: 'de-AT',
+      localeName: 'de-AT',
+      store: new FailingWriteStore(`app-start-${++storeCount}`),
+    });
+    await started;
+    expect(tracker.ofType('start')).toEqual([{ type: 'start', trackingId: global.getTrackingCode('at') }]);
+    expect(app.rootPage()).toBe(StartPage);
+  });
+
+  it('shows the start screen without a tracker when the tracker cannot start', async () => {
+    const { app, started, tracker } = await startApp({ languageTag: 'en-US' });
+    tracker.startAnswer = () => Promise.reject(new Error('no tracker'));
+    await started;
+    expect(app.rootPage()).toBe(StartPage);
+    expect(tracker.ofType('dimension')).toEqual([]);
+  });
+});

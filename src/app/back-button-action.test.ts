@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { describe, expect, it } from 'vitest';
+import { APP_MINIMIZER } from '../platform/app-minimizer';
+import { RecordingAppMinimizer } from '../platform/testing/recording-fakes';
+import { BackButtonAction, RootStack } from './back-button-action';
+import { PageRegistry } from './page-registry';
+
+class StartScreen {}
+class SignInScreen {}
+class TabsScreen {}
+
+function stackOf(...components: unknown[]): RootStack & { pops: number } {
+  return {
+    pops: 0,
+    getLength: async () => components.length,
+    getByIndex: async (index) => ({ component: components[index] }),
+    async pop() {
+      this.pops += 1;
+    },
+  };
+}
+
+function setup(modal?: { dismiss(): Promise<boolean> }) {
+  const minimizer = new RecordingAppMinimizer();
+  TestBed.resetTestingModule().configureTestingModule({
+    providers: [
+      { provide: ModalController, useValue: { getTop: async () => modal } },
+      {
+        provide: PageRegistry,
+        useValue: { is: (name: string, component: unknown) => name === 'TabsPage' && component === TabsScreen },
+      },
+      { provide: APP_MINIMIZER, useValue: minimizer },
+    ],
+  });
+  return { action: TestBed.inject(BackButtonAction), minimizer };
+}
+
+describe('the back button', () => {
+  it('dismisses an open modal screen and does nothing else, also when the dismissal fails', async () => {
+    for (const dismiss of [async () => true, () => Promise.reject(new Error('gone'))]) {
+      let dismissed = 0;
+      const { action, minimizer } = setup({ dismiss: () => (dismissed++, dismiss()) });
+      const stack = stackOf(StartScreen, SignInScreen);
+      await action.run(stack);
+      expect(dismissed).toBe(1);
+      expect(stack.pops).toBe(0);
+      expect(minimizer.minimizes).toBe(0);
+    }
+  });
+
+  it.each([
+    ['the tab container is on the root stack', [StartScreen, TabsScreen], 0, 1],
+    ['a sign-in screen is above the start screen', [StartScreen, SignInScreen], 1, 0],
+    ['the start screen is alone', [StartScreen], 0, 1],
+    ['no root screen is shown yet', [], 0, 1],
+  ])('when %s: pops %i, minimises %i', async (_, components, pops, minimizes) => {
+    const { action, minimizer } = setup();
+    const stack = stackOf(...components);
+    await action.run(stack);
+    expect(stack.pops).toBe(pops);
+    expect(minimizer.minimizes).toBe(minimizes);
+  });
+
+  it('minimises before the root stack exists', async () => {
+    const { action, minimizer } = setup();
+    await action.run(undefined);
+    expect(minimizer.minimizes).toBe(1);
+  });
+});

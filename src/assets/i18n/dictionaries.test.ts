@@ -1,0 +1,59 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = process.cwd();
+const load = (language: string): Record<string, unknown> =>
+  JSON.parse(readFileSync(join(root, 'src/assets/i18n', `${language}.json`), 'utf8'));
+const dictionaries = { en: load('en'), de: load('de') };
+
+const AREAS = 'NAV|TAB|LOADING|START|HOWTO|SIGNIN|SIGNUP|INPUT|BARCODE|OFFER|LIST|SEARCH|USER|APP_RATE|ERROR_HANDLER';
+const KEY_IN_SOURCE = new RegExp(`['"]((?:${AREAS})_[A-Za-z0-9_-]+)['"]`, 'g');
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(ts|html)$/.test(name) && !name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+describe('the dictionaries', () => {
+  it.each(Object.entries(dictionaries))('%s is a flat map of 116 texts', (_, dictionary) => {
+    expect(Object.keys(dictionary)).toHaveLength(116);
+    for (const text of Object.values(dictionary)) expect(typeof text).toBe('string');
+  });
+
+  it('hold the same keys', () => {
+    expect(Object.keys(dictionaries.de).sort()).toEqual(Object.keys(dictionaries.en).sort());
+  });
+
+  it('know the divider key only with its lower-case ending', () => {
+    expect(dictionaries.en).toHaveProperty(['INPUT_DIVIDER_Label']);
+    expect(dictionaries.en).not.toHaveProperty(['INPUT_DIVIDER_LABEL']);
+  });
+
+  it('hold every placeholder of a text exactly once in both languages', () => {
+    for (const [key, english] of Object.entries(dictionaries.en)) {
+      const placeholders = String(english).match(/\{\{[A-Z_]+\}\}/g) ?? [];
+      for (const placeholder of placeholders) {
+        for (const dictionary of Object.values(dictionaries)) {
+          expect(String(dictionary[key]).split(placeholder), `${key} ${placeholder}`).toHaveLength(2);
+        }
+      }
+    }
+  });
+
+  it('hold every key that a template or the code names', () => {
+    const named = new Set(
+      sourceFiles(join(root, 'src')).flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(KEY_IN_SOURCE)].map((match) => match[1]),
+      ),
+    );
+    expect(named.size).toBeGreaterThan(0);
+    for (const key of named) {
+      expect(dictionaries.en, key).toHaveProperty([key]);
+      expect(dictionaries.de, key).toHaveProperty([key]);
+    }
+  });
+});
