@@ -25,12 +25,13 @@ const FLUSH_DELAY_MS = 500;
 /**
  * Sends hits as JSON batches to the collector of the build settings. Hits wait
  * in memory and leave after a short pause, so tracking never holds up the UI;
- * a page that is being hidden sends what is left as a beacon.
+ * a page that is being hidden sends what is left as a beacon. Delivery is
+ * best effort: a lost batch of usage hits is not worth troubling the seller with.
  */
 export class CollectorTracker implements AnalyticsTracker {
   private trackingId: string | null = null;
-  // Only ever serialised; each hit is sent with the tracking id in force when it was made.
-  private queue: object[] = [];
+  // Each hit goes with the tracking id in force when it was made.
+  private queue: (Record<string, unknown> & { trackingId: string | null })[] = [];
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly collectorUrl: string) {
@@ -64,17 +65,18 @@ export class CollectorTracker implements AnalyticsTracker {
 
   private enqueue(hit: TrackerHit): void {
     this.queue.push({ trackingId: this.trackingId, ...hit, time: Date.now() });
-    this.flushTimer ??= setTimeout(() => this.flush(false), FLUSH_DELAY_MS);
+    // Hits made before the start wait for it, and then go with its id.
+    if (this.trackingId !== null) this.flushTimer ??= setTimeout(() => this.flush(false), FLUSH_DELAY_MS);
   }
 
   private flush(leaving: boolean): void {
     if (this.flushTimer) clearTimeout(this.flushTimer);
     this.flushTimer = null;
-    if (this.queue.length === 0) return;
-    const body = JSON.stringify({ hits: this.queue });
+    if (this.queue.length === 0 || this.trackingId === null) return;
+    const hits = this.queue.map((hit) => ({ ...hit, trackingId: hit.trackingId ?? this.trackingId }));
+    const body = JSON.stringify({ hits });
     this.queue = [];
     if (leaving && navigator.sendBeacon?.(this.collectorUrl, body)) return;
-    // A lost batch of usage hits is not worth troubling the seller with.
     fetch(this.collectorUrl, {
       method: 'POST',
       body,

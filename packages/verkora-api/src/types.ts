@@ -63,6 +63,8 @@ export interface StoredToken {
 export interface ClientOptions {
   /** Where the token is kept; in memory when absent. */
   tokenStore?: TokenStore;
+  /** The fetch to send requests with; the global one when absent. */
+  fetch?: typeof fetch;
 }
 
 /** `getApiForUrl(baseAddress: string, options?: ClientOptions): VerkoraApi` is the package's entry point. */

@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getApiForUrl } from './client.js';
+import { memoryTokenStore } from './memory-token-store.js';
+
+interface Sent {
+  url: string;
+  method: string;
+  authorization: string | null;
+  body: unknown;
+}
+
+/** A fetch that records each request and answers from the given function. */
+function fakeFetch(answer: (sent: Sent) => Response | Promise<Response>) {
+  const sent: Sent[] = [];
+  const fetchFn: typeof fetch = async (input, init) => {
+    const headers = new Headers(init?.headers);
+    const request: Sent = {
+      url: String(input),
+      method: init?.method ?? 'GET',
+      authorization: headers.get('authorization'),
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+    };
+    sent.push(request);
+    return answer(request);
+  };
+  return { fetchFn, sent };
+}
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const success = (payload: unknown) => json(200, { result: 'SUCCESS', payload });
+const failure = (status: number, code: number, message: string) =>
+  json(status, { result: 'ERROR', payload: null, meta: { error: { code, message } } });
+
+const hour = 60 * 60 * 1000;
+const signInAnswer = (token: string, expiresAt = Date.now() + hour) =>
+  success({ token, expiresAt: new Date(expiresAt).toISOString() });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('token', () => {
+  it('survives a restart for the same base address only', async () => {
+    const store = memoryTokenStore();
+    const { fetchFn, sent } = fakeFetch((request) =>
+      request.url.endsWith('/api/auth/token') ? signInAnswer('tok-de') : success([]),
+    );
+    await getApiForUrl('http://server/de/', { tokenStore: store, fetch: fetchFn }).setApiAuth('a@b.de', 'pw');
+
+    const restarted = getApiForUrl('http://server/de', { tokenStore: store, fetch: fetchFn });
+    expect(restarted.isApiAuthExpired()).toBe(false);
+    await restarted.userSells.partners.getAllEnabled();
+    restarted.setApiBaseUrl('http://server/us');
+    await restarted.userSells.partners.getAllEnabled();
+    expect(restarted.isApiAuthExpired()).toBe(true);
+
+    expect(sent.slice(1).map((request) => [request.url, request.authorization])).toEqual([
+      ['http://server/de/api/partners', 'Bearer tok-de'],
+      ['http://server/us/api/partners', null],
+    ]);
+  });
+
+  it('is dropped by setApiToken(null), also in the store', async () => {
+    const store = memoryTokenStore();
+    const { fetchFn, sent } = fakeFetch((request) =>
+      request.url.endsWith('/api/auth/token') ? signInAnswer('tok') : success([]),
+    );
+    const api = getApiForUrl('http://server/de', { tokenStore: store, fetch: fetchFn });
+    await api.setApiAuth('a@b.de', 'pw');
+    api.setApiToken(null);
+    expect(api.isApiAuthExpired()).toBe(true);
+    await api.userSells.partners.getAllEnabled();
+    expect(sent.at(-1)?.authorization).toBeNull();
+    expect(store.get('http://server/de')).toBeNull();
+  });
+
+  it('counts as expired from its expiry time on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2025-01-01T00:00:00Z'));
+    const { fetchFn } = fakeFetch(() => signInAnswer('tok', Date.parse('2025-01-01T01:00:00Z')));
+    const api = getApiForUrl('http://server/de', { fetch: fetchFn });
+    expect(api.isApiAuthExpired()).toBe(true);
+    await api.setApiAuth('a@b.de', 'pw');
+    vi.setSystemTime(Date.parse('2025-01-01T00:59:59Z'));
+    expect(api.isApiAuthExpired()).toBe(false);
+    vi.setSystemTime(Date.parse('2025-01-01T01:00:00Z'));
+    expect(api.isApiAuthExpired()).toBe(true);
+  });
+
+  it('is dropped when the server rejects it', async () => {
+    const { fetchFn } = fakeFetch((request) =>
+      request.url.endsWith('/api/auth/token') ? signInAnswer('tok') : failure(401, 401, 'INVALID_TOKEN'),
+    );
+    const api = getApiForUrl('http://server/de', { fetch: fetchFn });
+    await api.setApiAuth('a@b.de', 'pw');
+    await expect(api.userSells.partners.getAllEnabled()).rejects.toThrow('INVALID_TOKEN');
+    expect(api.isApiAuthExpired()).toBe(true);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['a refused connection', () => Promise.reject(new TypeError('fetch failed')), 'NETWORK_ERROR', undefined],
+    ['a server error', () => failure(409, 201, 'EMAIL_TAKEN'), 'EMAIL_TAKEN', { code: 201, message: 'EMAIL_TAKEN' }],
+    [
+      'a refused token',
+      () => failure(401, 401, 'INVALID_TOKEN'),
+      'INVALID_TOKEN',
+      { code: 401, message: 'INVALID_TOKEN' },
+    ],
+    [
+      'an answer that is no envelope',
+      () => new Response('<h1>Not Found</h1>', { status: 404, statusText: 'Not Found' }),
+      'Not Found',
+      { code: 404, message: 'Not Found' },
+    ],
+    ['a gateway error', () => new Response('', { status: 502 }), 'HTTP 502', { code: 502, message: 'HTTP 502' }],
+    ['a success without envelope', () => json(200, ['x']), 'INVALID_ANSWER', { code: 500, message: 'INVALID_ANSWER' }],
+  ])('turns %s into an error value', async (_what, answer, message, error) => {
+    const { fetchFn } = fakeFetch(answer);
+    const failureValue = await getApiForUrl('http://server/de', { fetch: fetchFn })
+      .users.signupUser('a@b.de', 'Ada')
+      .catch((caught: unknown) => caught);
+    expect(failureValue).toBeInstanceOf(Error);
+    expect(failureValue).toMatchObject({ message, details: error === undefined ? undefined : { meta: { error } } });
+  });
+
+  it('refuses a payload of the wrong shape', async () => {
+    const { fetchFn } = fakeFetch(() => success([{ uuid: 'p', name: 'Partner', logoUrl: 'x', outOfBusiness: 'no' }]));
+    await expect(
+      getApiForUrl('http://server/de', { fetch: fetchFn }).userSells.partners.getAllEnabled(),
+    ).rejects.toMatchObject({
+      details: { meta: { error: { code: 500 } } },
+      message: expect.stringContaining('outOfBusiness'),
+    });
+  });
+
+  it('passes a non-success answer on with no payload', async () => {
+    const { fetchFn } = fakeFetch(() => json(200, { result: 'PENDING', payload: { anything: 1 } }));
+    expect(await getApiForUrl('http://server/de', { fetch: fetchFn }).userSells.partners.getAllEnabled()).toEqual({
+      result: 'PENDING',
+      payload: null,
+    });
+  });
+});
+
+describe('requests', () => {
+  it('sends the arguments of the offer queries in their order', async () => {
+    const { fetchFn, sent } = fakeFetch(() => success([]));
+    const api = getApiForUrl('http://server/de', { fetch: fetchFn });
+    await api.userSells.offers.getOffersForProduct('p-1', undefined, 0);
+    await api.userSells.offers.getOffersForProduct('p-1', ['a', 'b'], -1);
+    await api.userSells.offers.getOffersForUserBag('u-1', ['a'], -1, false);
+    expect(sent.map(({ url, method, body }) => ({ url, method, body }))).toEqual([
+      { url: 'http://server/de/api/products/p-1/offers', method: 'POST', body: { maxAgeOfOfferInMinutes: 0 } },
+      {
+        url: 'http://server/de/api/products/p-1/offers',
+        method: 'POST',
+        body: { maxAgeOfOfferInMinutes: -1, partnerUuids: ['a', 'b'] },
+      },
+      {
+        url: 'http://server/de/api/users/u-1/cart/offers',
+        method: 'POST',
+        body: { partnerUuids: ['a'], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
+      },
+    ]);
+  });
+
+  it('encodes a barcode and an e-mail address in the query', async () => {
+    const { fetchFn, sent } = fakeFetch(() => success(null));
+    const api = getApiForUrl('http://server/de', { fetch: fetchFn });
+    await api.userSells.products.getByExternalId('A&B=C/D');
+    await api.users.getUserByEmail('a+b@example.com').catch(() => undefined);
+    expect(sent.map((request) => new URL(request.url).searchParams.toString())).toEqual([
+      'externalId=A%26B%3DC%2FD',
+      'email=a%2Bb%40example.com',
+    ]);
+  });
+});

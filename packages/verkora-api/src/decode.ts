@@ -1,0 +1,47 @@
+import { INVALID_ANSWER, serverError } from './errors.js';
+
+/** Checks a value of the server's answer and gives it typed, or throws. */
+export type Decoder<T> = (value: unknown, path: string) => T;
+
+function fail(path: string, expected: string): never {
+  throw serverError(500, `${INVALID_ANSWER}: ${path} is not ${expected}`);
+}
+
+export const string: Decoder<string> = (value, path) => (typeof value === 'string' ? value : fail(path, 'a text'));
+export const number: Decoder<number> = (value, path) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fail(path, 'a number');
+export const boolean: Decoder<boolean> = (value, path) =>
+  typeof value === 'boolean' ? value : fail(path, 'a boolean');
+/** An ISO 8601 time, kept as the text. */
+export const isoTime: Decoder<string> = (value, path) =>
+  typeof value === 'string' && Number.isFinite(Date.parse(value)) ? value : fail(path, 'a time');
+
+export function optional<T>(decoder: Decoder<T>): Decoder<T | undefined> {
+  return (value, path) => (value === undefined ? undefined : decoder(value, path));
+}
+
+export function array<T>(item: Decoder<T>): Decoder<T[]> {
+  return (value, path) =>
+    Array.isArray(value) ? value.map((entry, index) => item(entry, `${path}[${index}]`)) : fail(path, 'a list');
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Decodes the named fields and keeps every other field of the server's object as it came. */
+export function object<T extends object>(fields: { [K in keyof T]-?: Decoder<T[K]> }): Decoder<
+  T & Record<string, unknown>
+> {
+  return (value, path) => {
+    if (!isRecord(value)) return fail(path, 'an object');
+    const decoded: Record<string, unknown> = { ...value };
+    for (const key of Object.keys(fields) as (keyof T & string)[]) {
+      const field = fields[key](value[key], `${path}.${key}`);
+      if (field === undefined) delete decoded[key];
+      else decoded[key] = field;
+    }
+    // Every named field has just been checked by its decoder; the others are the server's extras.
+    return decoded as T & Record<string, unknown>;
+  };
+}

@@ -1,0 +1,26 @@
+import type { ApiError, ServerError } from './types.js';
+
+export const NETWORK_ERROR = 'NETWORK_ERROR';
+export const INVALID_TOKEN = 'INVALID_TOKEN';
+export const NO_PERMISSION = 'NO_PERMISSION';
+/** The server's answer could not be read as the API's envelope. */
+export const INVALID_ANSWER = 'INVALID_ANSWER';
+
+export class VerkoraApiError extends Error implements ApiError {
+  readonly details?: { meta: { error: ServerError } };
+
+  constructor(message: string, error?: ServerError, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'VerkoraApiError';
+    if (error !== undefined) this.details = { meta: { error } };
+  }
+}
+
+/** A failure that the server reported, or that stands for an answer the server could not give. */
+export function serverError(code: number, message: string): VerkoraApiError {
+  return new VerkoraApiError(message, { code, message });
+}
+
+export function networkError(cause: unknown): VerkoraApiError {
+  return new VerkoraApiError(NETWORK_ERROR, undefined, { cause });
+}

@@ -1,0 +1,36 @@
+import type { FastifyRequest } from 'fastify';
+import type { CountryCode } from '../countries/countries.js';
+import { failures } from '../errors.js';
+import { userUuidOfToken } from './tokens-store.js';
+import { findUserByUuid, type UserRow } from './users-store.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    seller: UserRow | null;
+  }
+}
+
+const bearer = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+
+/** A hook that lets a request pass only with a valid token of a seller of the country. */
+export function authenticate(country: CountryCode) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const token = bearer.exec(request.headers.authorization ?? '')?.[1];
+    const userUuid = token === undefined ? undefined : userUuidOfToken(request.server.db, token, request.server.now());
+    const seller = userUuid === undefined ? undefined : findUserByUuid(request.server.db, userUuid);
+    if (seller === undefined || seller.country !== country) throw failures.invalidToken();
+    request.seller = seller;
+  };
+}
+
+export function sellerOf(request: FastifyRequest): UserRow {
+  if (request.seller === null) throw failures.invalidToken();
+  return request.seller;
+}
+
+/** The signed-in seller, who must be the one that the request names. */
+export function ownSeller(request: FastifyRequest, userUuid: string): UserRow {
+  const seller = sellerOf(request);
+  if (seller.uuid !== userUuid) throw failures.noPermission();
+  return seller;
+}

@@ -1,0 +1,107 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { isValidEmail, isValidNickname } from '../accounts/account-rules.js';
+import { createPasswordReset } from '../accounts/password-resets-store.js';
+import { generatePassword, hashPassword, verifyPassword } from '../accounts/passwords.js';
+import { deleteExpiredTokens, issueToken } from '../accounts/tokens-store.js';
+import { deleteUser, findUserByEmail, insertUser, isNicknameTaken, type UserRow } from '../accounts/users-store.js';
+import type { Country } from '../countries/countries.js';
+import { success, successSchema } from '../envelope.js';
+import { failures } from '../errors.js';
+import { passwordResetMail, signUpMail } from '../mail/account-mails.js';
+import { userPayload } from './payloads.js';
+import { UserSchema } from './schemas.js';
+
+const resetLinkLifetimeMs = 60 * 60 * 1000;
+
+const EmailText = Type.String({ maxLength: 320 });
+
+function isUniqueViolation(error: unknown, column: string): boolean {
+  return error instanceof Error && error.message.includes('UNIQUE') && error.message.includes(column);
+}
+
+/** Sign-in, sign-up and password reset: the routes that need no token. */
+export const accountRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async (app, { country }) => {
+  app.post(
+    '/auth/token',
+    {
+      schema: {
+        body: Type.Object(
+          { email: EmailText, password: Type.String({ maxLength: 200 }) },
+          { additionalProperties: false },
+        ),
+        response: { 200: successSchema(Type.Object({ token: Type.String(), expiresAt: Type.String() })) },
+      },
+    },
+    async (request) => {
+      const user = findUserByEmail(app.db, country.code, request.body.email.trim());
+      if (user === undefined || !(await verifyPassword(request.body.password, user.password_hash))) {
+        throw failures.wrongCredentials();
+      }
+      const now = app.now();
+      deleteExpiredTokens(app.db, now);
+      const expiresAt = now + app.tokenLifetimeMs;
+      const token = issueToken(app.db, user.uuid, expiresAt);
+      return success({ token, expiresAt: new Date(expiresAt).toISOString() });
+    },
+  );
+
+  app.post(
+    '/users',
+    {
+      schema: {
+        body: Type.Object(
+          { email: EmailText, nickname: Type.String({ maxLength: 200 }) },
+          { additionalProperties: false },
+        ),
+        response: { 200: successSchema(UserSchema) },
+      },
+    },
+    async (request) => {
+      const email = request.body.email.trim();
+      const nickname = request.body.nickname.trim();
+      if (!isValidEmail(email)) throw failures.invalidEmail();
+      if (!isValidNickname(nickname)) throw failures.invalidNickname();
+      if (findUserByEmail(app.db, country.code, email) !== undefined) throw failures.emailTaken();
+      if (isNicknameTaken(app.db, country.code, nickname)) throw failures.nicknameTaken();
+
+      const password = generatePassword();
+      const passwordHash = await hashPassword(password);
+      let user: UserRow;
+      try {
+        user = insertUser(app.db, { country: country.code, email, nickname, passwordHash, now: app.now() });
+      } catch (error) {
+        // Another sign-up may have taken the address or the nickname since the checks above.
+        if (isUniqueViolation(error, 'users.email')) throw failures.emailTaken();
+        if (isUniqueViolation(error, 'users.nickname')) throw failures.nicknameTaken();
+        throw error;
+      }
+      try {
+        await app.mailer.send(signUpMail(country, user, password, app.publicUrl()));
+      } catch (error) {
+        // Without the mail nobody knows the password, so the account must not stay.
+        deleteUser(app.db, user.uuid);
+        throw error;
+      }
+      return success(userPayload(user));
+    },
+  );
+
+  app.post(
+    '/password-resets',
+    {
+      schema: {
+        body: Type.Object({ email: EmailText }, { additionalProperties: false }),
+        response: { 200: successSchema(Type.Null()) },
+      },
+    },
+    async (request) => {
+      const user = findUserByEmail(app.db, country.code, request.body.email.trim());
+      if (user !== undefined) {
+        const secret = createPasswordReset(app.db, user.uuid, app.now() + resetLinkLifetimeMs);
+        await app.mailer.send(passwordResetMail(country, user, secret, app.publicUrl()));
+      }
+      // The same answer either way, so that nobody learns whether the address has an account.
+      return success(null);
+    },
+  );
+};

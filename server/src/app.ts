@@ -1,0 +1,74 @@
+import type { Writable } from 'node:stream';
+import cors from '@fastify/cors';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { countryApi } from './api/country-api.js';
+import { collectRoutes } from './collect/collect-routes.js';
+import { countries, countryCodes } from './countries/countries.js';
+import contextPlugin from './plugins/context.js';
+import dbPlugin from './plugins/db.js';
+import errorHandler from './plugins/error-handler.js';
+import faultsPlugin from './plugins/faults.js';
+import mailerPlugin from './plugins/mailer.js';
+import type { Settings } from './settings.js';
+import { logoRoutes } from './site/logo-routes.js';
+import { siteRoutes } from './site/site-routes.js';
+
+export interface AppOptions {
+  /** The clock; tests hand in one they can move. */
+  now?: () => number;
+  /** Where the log goes instead of standard output. */
+  logStream?: Writable;
+}
+
+// Query strings can carry a password-reset secret, so the log shows paths only.
+function requestForLog(request: FastifyRequest) {
+  return { method: request.method, path: request.url.split('?')[0], remoteAddress: request.ip };
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      serializers: { req: requestForLog },
+      ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+    },
+    bodyLimit: 64 * 1024,
+    routerOptions: { maxParamLength: 200 },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  // external
+  await app.register(cors, {
+    origin: settings.origins,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['authorization', 'content-type'],
+    maxAge: 600,
+  });
+
+  // app
+  await app.register(errorHandler);
+  await app.register(contextPlugin, {
+    now: options.now ?? Date.now,
+    publicUrl: settings.publicUrl,
+    port: settings.port,
+    tokenLifetimeMs: settings.tokenLifetimeDays * 24 * 60 * 60 * 1000,
+  });
+  await app.register(dbPlugin, { dataDir: settings.dataDir });
+  await app.register(mailerPlugin, {
+    dataDir: settings.dataDir,
+    smtpUrl: settings.smtpUrl,
+    mailFrom: settings.mailFrom,
+  });
+  if (settings.faults !== null) await app.register(faultsPlugin, { faults: settings.faults });
+
+  // routes
+  for (const code of countryCodes) {
+    const country = countries[code];
+    await app.register(countryApi, { prefix: `/${code}/api`, country });
+    await app.register(siteRoutes, { prefix: `/${code}`, country });
+    await app.register(logoRoutes, { prefix: `/${code}`, country });
+  }
+  await app.register(collectRoutes);
+  return app;
+}

@@ -1,0 +1,28 @@
+import type { Db } from '../db/database.js';
+import type { ProductRow } from '../catalog/products-store.js';
+
+export function addToCart(db: Db, userUuid: string, productUuid: string, now: number): void {
+  db.prepare('INSERT INTO cart_items (user_uuid, product_uuid, added_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
+    userUuid,
+    productUuid,
+    now,
+  );
+}
+
+/** Removes the products from the cart and gives how many of them were in it. */
+export function removeFromCart(db: Db, userUuid: string, productUuids: readonly string[]): number {
+  const remove = db.prepare('DELETE FROM cart_items WHERE user_uuid = ? AND product_uuid = ?');
+  return db.transaction(() =>
+    productUuids.reduce((removed, uuid) => removed + remove.run(userUuid, uuid).changes, 0),
+  )();
+}
+
+/** The cart's products in the order in which they were added. */
+export function cartProducts(db: Db, userUuid: string): ProductRow[] {
+  return db
+    .prepare<[string], ProductRow>(
+      `SELECT products.* FROM cart_items JOIN products ON products.uuid = cart_items.product_uuid
+       WHERE cart_items.user_uuid = ? ORDER BY cart_items.rowid`,
+    )
+    .all(userUuid);
+}

@@ -1,0 +1,23 @@
+/** An error that the API answers as it stands: HTTP status plus the code and message of the envelope. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
+}
+
+export const failures = {
+  wrongCredentials: () => new ApiFailure(401, 200, 'WRONG_CREDENTIALS'),
+  emailTaken: () => new ApiFailure(409, 201, 'EMAIL_TAKEN'),
+  nicknameTaken: () => new ApiFailure(409, 202, 'NICKNAME_TAKEN'),
+  invalidEmail: () => new ApiFailure(400, 203, 'INVALID_EMAIL'),
+  invalidNickname: () => new ApiFailure(400, 400, 'INVALID_NICKNAME'),
+  invalidExternalId: () => new ApiFailure(400, 400, 'no valid externalId'),
+  invalidToken: () => new ApiFailure(401, 401, 'INVALID_TOKEN'),
+  noPermission: () => new ApiFailure(403, 403, 'NO_PERMISSION'),
+  notFound: (what: string) => new ApiFailure(404, 404, `${what}_NOT_FOUND`),
+};

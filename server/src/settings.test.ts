@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings.js';
+
+describe('settings', () => {
+  it('has defaults for a fresh checkout', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      port: 8300,
+      host: '127.0.0.1',
+      origins: ['http://localhost:8100', 'http://127.0.0.1:8100'],
+      tokenLifetimeDays: 30,
+      faults: null,
+    });
+    expect(settings.dataDir).toMatch(/\.data$/);
+  });
+
+  it('reads lists and numbers', () => {
+    const settings = loadSettings({
+      VERKORA_PORT: '0',
+      VERKORA_ORIGINS: 'http://127.0.0.1:41234, https://app.example.com',
+      VERKORA_TOKEN_DAYS: '0.5',
+      VERKORA_FAULTS: 'seed=7,latency=120,errors=0.2,drops=0.1',
+    });
+    expect(settings).toMatchObject({
+      port: 0,
+      origins: ['http://127.0.0.1:41234', 'https://app.example.com'],
+      tokenLifetimeDays: 0.5,
+      faults: { seed: 7, latencyMs: 120, errorShare: 0.2, dropShare: 0.1 },
+    });
+  });
+
+  it.each([
+    ['VERKORA_PORT', '70000'],
+    ['VERKORA_PORT', 'eighty'],
+    ['VERKORA_ORIGINS', '*'],
+    ['VERKORA_ORIGINS', 'http://localhost:8100/path'],
+    ['VERKORA_TOKEN_DAYS', '0'],
+    ['VERKORA_LOG_LEVEL', 'loud'],
+    ['VERKORA_PUBLIC_URL', 'localhost:8300'],
+    ['VERKORA_FAULTS', 'errors=0.8,drops=0.5'],
+    ['VERKORA_FAULTS', 'chaos=1'],
+  ])('refuses %s=%s and names it', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,79 @@
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { parseFaults, type FaultSettings } from './faults/fault-settings.js';
+
+const OriginSchema = Type.String({ pattern: '^https?://[A-Za-z0-9.-]+(:[0-9]{1,5})?$' });
+
+export const SettingsSchema = Type.Object({
+  port: Type.Integer({ minimum: 0, maximum: 65535 }),
+  host: Type.String({ minLength: 1 }),
+  dataDir: Type.String({ minLength: 1 }),
+  origins: Type.Array(OriginSchema, { minItems: 1 }),
+  tokenLifetimeDays: Type.Number({ exclusiveMinimum: 0, maximum: 3650 }),
+  publicUrl: Type.Optional(Type.String({ pattern: '^https?://[^/?#]+$' })),
+  smtpUrl: Type.Optional(Type.String({ pattern: '^smtps?://' })),
+  mailFrom: Type.String({ minLength: 3 }),
+  logLevel: Type.Union(
+    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
+  ),
+});
+
+export type Settings = Static<typeof SettingsSchema> & { faults: FaultSettings | null };
+
+const envNames: Record<keyof Static<typeof SettingsSchema>, string> = {
+  port: 'VERKORA_PORT',
+  host: 'VERKORA_HOST',
+  dataDir: 'VERKORA_DATA',
+  origins: 'VERKORA_ORIGINS',
+  tokenLifetimeDays: 'VERKORA_TOKEN_DAYS',
+  publicUrl: 'VERKORA_PUBLIC_URL',
+  smtpUrl: 'VERKORA_SMTP_URL',
+  mailFrom: 'VERKORA_MAIL_FROM',
+  logLevel: 'VERKORA_LOG_LEVEL',
+};
+
+function envNameOf(path: string): string {
+  const field = path.split('/')[1] ?? '';
+  return field in envNames ? envNames[field as keyof typeof envNames] : 'settings';
+}
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+function numberOrText(text: string | undefined): number | string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  return /^-?\d+(\.\d+)?$/.test(text.trim()) ? Number(text) : text;
+}
+
+function emptyToUndefined(text: string | undefined): string | undefined {
+  return text === undefined || text.trim() === '' ? undefined : text.trim();
+}
+
+/** Reads the server's settings from the environment; throws a readable error on any bad value. */
+export function loadSettings(env: NodeJS.ProcessEnv): Settings {
+  const candidate = {
+    port: numberOrText(env.VERKORA_PORT) ?? 8300,
+    host: emptyToUndefined(env.VERKORA_HOST) ?? '127.0.0.1',
+    dataDir: resolve(emptyToUndefined(env.VERKORA_DATA) ?? resolve(repoRoot, '.data')),
+    origins: (emptyToUndefined(env.VERKORA_ORIGINS) ?? 'http://localhost:8100,http://127.0.0.1:8100')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    tokenLifetimeDays: numberOrText(env.VERKORA_TOKEN_DAYS) ?? 30,
+    publicUrl: emptyToUndefined(env.VERKORA_PUBLIC_URL)?.replace(/\/+$/, ''),
+    smtpUrl: emptyToUndefined(env.VERKORA_SMTP_URL),
+    mailFrom: emptyToUndefined(env.VERKORA_MAIL_FROM) ?? 'Verkora <no-reply@verkora.invalid>',
+    logLevel: emptyToUndefined(env.VERKORA_LOG_LEVEL) ?? 'info',
+  };
+  if (candidate.publicUrl === undefined) delete candidate.publicUrl;
+  if (candidate.smtpUrl === undefined) delete candidate.smtpUrl;
+  if (!Value.Check(SettingsSchema, candidate)) {
+    const problems = [...Value.Errors(SettingsSchema, candidate)].map(
+      (error) => `${envNameOf(error.path)}: ${error.message}`,
+    );
+    throw new Error(`invalid settings: ${problems.join('; ')}`);
+  }
+  const faults = emptyToUndefined(env.VERKORA_FAULTS);
+  return { ...candidate, faults: faults === undefined ? null : parseFaults(faults) };
+}

@@ -1,0 +1,148 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { consumePasswordReset } from '../accounts/password-resets-store.js';
+import { generatePassword, hashPassword, verifyPassword } from '../accounts/passwords.js';
+import { revokeTokensOfUser } from '../accounts/tokens-store.js';
+import { findUserByEmail, findUserByUuid, setPasswordHash, type UserRow } from '../accounts/users-store.js';
+import { cartProducts } from '../cart/cart-store.js';
+import type { Country } from '../countries/countries.js';
+import { newPasswordMail } from '../mail/account-mails.js';
+import { bestOffer } from '../offers/offers.js';
+import { isActive, partnersOfCountry, preferredPartnersOf } from '../partners/partners-store.js';
+import { html, page, type Html } from './html.js';
+import { textsFor } from './texts.js';
+
+const locales = { de: 'de-DE', at: 'de-AT', us: 'en-US' } as const;
+
+/** The country's small web site: start page, terms, the seller's cart and the password-reset link. */
+export const siteRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async (app, { country }) => {
+  const texts = textsFor(country);
+  const money = new Intl.NumberFormat(locales[country.code], { style: 'currency', currency: country.currency });
+  const base = `/${country.code}`;
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 8 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  const send = (reply: FastifyReply, title: string, body: Html, status = 200) =>
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          country.language,
+          `${title} – ${country.siteName}`,
+          html`<header>
+              <a href="${base}/">${texts.home}</a><a href="${base}${country.termsPath}">${texts.terms}</a
+              ><a href="${base}/cart.html">${texts.cart}</a>
+            </header>
+            <h1>${title}</h1>
+            ${body}`,
+        ),
+      );
+
+  const signInForm = (error?: string) =>
+    html`<h2>${texts.signInTitle}</h2>
+      ${error === undefined ? [] : [html`<p class="error">${error}</p>`]}
+      <form method="post" action="${base}/cart.html">
+        <p>
+          <label>${texts.email}<br /><input type="email" name="email" required /></label>
+        </p>
+        <p>
+          <label>${texts.password}<br /><input type="password" name="password" required /></label>
+        </p>
+        <p><button type="submit">${texts.signIn}</button></p>
+      </form>`;
+
+  const cartView = (seller: UserRow) => {
+    const preferred = preferredPartnersOf(app.db, seller.uuid).map((entry) => entry.partner);
+    const partners = preferred.length > 0 ? preferred : partnersOfCountry(app.db, country.code).filter(isActive);
+    const now = app.now();
+    const offers = cartProducts(app.db, seller.uuid).flatMap(
+      (product) => bestOffer(app.db, country, product, partners, now) ?? [],
+    );
+    if (offers.length === 0)
+      return html`<p>${texts.cartOf} ${seller.nickname}</p>
+        <p>${texts.emptyCart}</p>`;
+    const rows = offers.map(
+      (offer) =>
+        html`<tr>
+          <td>${offer.product.name}<br /><small>${offer.product.external_id}</small></td>
+          <td>${offer.price > 0 ? offer.partner.name : texts.noBuyer}</td>
+          <td class="price">${offer.price > 0 ? money.format(offer.price) : '–'}</td>
+        </tr>`,
+    );
+    const total = offers.reduce((sum, offer) => sum + offer.price, 0);
+    return html`<p>${texts.cartOf} ${seller.nickname}</p>
+      <table>
+        <thead>
+          <tr>
+            <th>${texts.product}</th>
+            <th>${texts.buyer}</th>
+            <th>${texts.price}</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${rows}
+        </tbody>
+        <tfoot>
+          <tr>
+            <th colspan="2">${texts.total}</th>
+            <th class="price">${money.format(total)}</th>
+          </tr>
+        </tfoot>
+      </table>
+      <p><button type="button" disabled>${texts.cart}</button> ${texts.sellNote}</p>`;
+  };
+
+  app.get('/', { schema: { querystring: Type.Object({}) } }, async (_request, reply) =>
+    send(
+      reply,
+      country.siteName,
+      html`<h2>${texts.welcome}</h2>
+        <p>${texts.intro}</p>`,
+    ),
+  );
+
+  app.get(country.termsPath, { schema: { querystring: Type.Object({}) } }, async (_request, reply) =>
+    send(reply, texts.termsTitle, html`${texts.termsText.map((paragraph) => html`<p>${paragraph}</p>`)}`),
+  );
+
+  app.get('/cart.html', { schema: { querystring: Type.Object({}) } }, async (_request, reply) =>
+    send(reply, texts.cart, signInForm()),
+  );
+
+  app.post(
+    '/cart.html',
+    {
+      schema: {
+        body: Type.Object({ email: Type.String({ maxLength: 320 }), password: Type.String({ maxLength: 200 }) }),
+      },
+    },
+    async (request, reply) => {
+      const seller = findUserByEmail(app.db, country.code, request.body.email.trim());
+      if (seller === undefined || !(await verifyPassword(request.body.password, seller.password_hash))) {
+        return send(reply, texts.cart, signInForm(texts.wrongCredentials), 401);
+      }
+      return send(reply, texts.cart, cartView(seller));
+    },
+  );
+
+  app.get(
+    '/password-reset',
+    { schema: { querystring: Type.Object({ token: Type.String({ maxLength: 200 }) }) } },
+    async (request, reply) => {
+      const userUuid = consumePasswordReset(app.db, request.query.token, app.now());
+      const user = userUuid === undefined ? undefined : findUserByUuid(app.db, userUuid);
+      if (user === undefined) return send(reply, texts.resetTitle, html`<p>${texts.resetInvalid}</p>`, 400);
+      const password = generatePassword();
+      setPasswordHash(app.db, user.uuid, await hashPassword(password));
+      // Whoever asked for the reset may not be the only one who knew the old password.
+      revokeTokensOfUser(app.db, user.uuid);
+      await app.mailer.send(newPasswordMail(country, user, password, app.publicUrl()));
+      return send(reply, texts.resetTitle, html`<p>${texts.resetDone}</p>`);
+    },
+  );
+};
