@@ -1,0 +1,30 @@
+/** Where a product stands; stored and compared as the number. */
+export enum Status {
+  NEW = 0,
+  TRANSFERRED = 1,
+  INVALID = 2,
+  ERROR = 3,
+}
+
+/** One barcode or server product; fields of the server's travel and are stored with it unchanged. */
+export interface Product {
+  /** The barcode text. */
+  externalId: string;
+  /** The server's id; its presence is the test of whether the server knows the product. */
+  uuid?: string;
+  name?: string;
+  status: Status;
+  /** Capture time, ms since the Unix epoch; absent only on a bare barcode that was looked up but never stored. */
+  timeCreatedInMs?: number;
+  [field: string]: unknown;
+}
+
+/** A product that the server knows. */
+export type ServerProduct = Product & { uuid: string };
+
+/** What a lookup starts from: a stored entry, or just the barcode text. */
+export type ProductLookup = Pick<Product, 'externalId'> & Partial<Product>;
+
+export function isServerProduct(product: Product): product is ServerProduct {
+  return typeof product.uuid === 'string' && product.uuid !== '';
+}

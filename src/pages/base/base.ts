@@ -1,0 +1,203 @@
+import { Component, Inject, Optional } from '@angular/core';
+import { IonNav, LoadingController, ToastController } from '@ionic/angular';
+import type { LoadingOptions, ToastOptions } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { AppShell } from '../../app/app-shell';
+import { MessageKeys } from '../../app/message-keys';
+import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
+import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
+import { ApiFailureMessages, errorField } from '../../providers/api-call';
+import { ProductService } from '../../providers/product.service';
+import { UserService } from '../../providers/user.service';
+
+const LOADER_LIMIT_MS = 10000;
+const TOAST_DURATION_MS = 3000;
+
+const TIMEOUT_CODE = 1000;
+const NO_CONNECTION_CODE = 0;
+const NOT_AUTHORIZED_CODE = 401;
+/** How a failure without a code or a message is written. */
+const MISSING = 'unknown';
+
+const NO_CONNECTION_MESSAGES: readonly unknown[] = [
+  ApiFailureMessages.networkError,
+  'Network request failed',
+  'Type error',
+];
+const REFUSED_SESSION_MESSAGES: readonly unknown[] = [ApiFailureMessages.invalidToken, ApiFailureMessages.noPermission];
+
+const MESSAGE_KEY_BY_CODE = new Map<number, string>([
+  [NO_CONNECTION_CODE, MessageKeys.badInternetConnection],
+  [200, MessageKeys.wrongCredentials],
+  [201, MessageKeys.emailAlreadyTaken],
+  [202, MessageKeys.usernameAlreadyTaken],
+  [203, MessageKeys.invalidEmail],
+  [404, MessageKeys.couldNotReachServer],
+  [500, MessageKeys.errorOnServer],
+  [TIMEOUT_CODE, MessageKeys.timeout],
+]);
+
+/** What a screen uses of an overlay of the screen framework. */
+export interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+export interface LoadingOverlay extends Overlay {
+  message?: LoadingOptions['message'];
+}
+
+export interface LoadingFactory {
+  create(options: LoadingOptions): Promise<LoadingOverlay>;
+}
+
+export interface ToastFactory {
+  create(options: ToastOptions): Promise<Overlay>;
+}
+
+/** The part of the root stack that sign-out needs. */
+export interface RootNavHolder {
+  getRootNav(): { canGoBack(): Promise<boolean>; pop(): Promise<boolean> } | undefined;
+}
+
+/**
+ * Base of the screens that talk to the server: one loading overlay, toasts,
+ * the mapping of failures to messages, and sign-out.
+ */
+@Component({ selector: 'page-base', template: '' })
+export class BasePage {
+  /** True from showing an overlay of `presentLoading` until it reports that it has closed. */
+  isLoading = false;
+  /** The overlay this screen created last, once made and shown; kept after it has closed. */
+  loader: Promise<LoadingOverlay> | undefined;
+  private overlayClosedOnLeave: Promise<LoadingOverlay> | undefined;
+  private toast: Promise<Overlay> | undefined;
+
+  constructor(
+    @Inject(LoadingController) protected readonly loadingCtrl: LoadingFactory,
+    @Inject(ToastController) protected readonly toastCtrl: ToastFactory,
+    protected readonly translate: TranslateService,
+    @Optional() protected readonly navCtrl: IonNav | null,
+    readonly productService: ProductService,
+    readonly userService: UserService,
+    @Inject(AppShell) protected readonly app: RootNavHolder,
+    @Inject(ANALYTICS_TRACKER) protected readonly tracker: AnalyticsTracker,
+  ) {}
+
+  /** Ignored while an overlay shows, whose text then stays. */
+  presentLoading(message: string): void {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.loader = this.loadingCtrl.create({ message, duration: LOADER_LIMIT_MS }).then(async (loader) => {
+      void loader.onDidDismiss().then(() => (this.isLoading = false));
+      await loader.present();
+      return loader;
+    });
+  }
+
+  /** Sets the text of the last overlay, showing or not; on a screen that never made one, shows one until the screen changes. */
+  updateLoaderWithMessage(message: string): void {
+    if (this.loader) {
+      void this.loader.then((loader) => (loader.message = message));
+      return;
+    }
+    this.loader = this.overlayClosedOnLeave = this.loadingCtrl.create({ message }).then(async (loader) => {
+      await loader.present();
+      return loader;
+    });
+  }
+
+  dismissLoader(): void {
+    if (!this.isLoading) return;
+    void this.loader?.then((loader) => loader.dismiss());
+  }
+
+  /** The screen framework calls this when the screen is left; a screen that overrides it calls it too. */
+  ionViewWillLeave(): void {
+    void this.overlayClosedOnLeave?.then((loader) => loader.dismiss());
+    this.overlayClosedOnLeave = undefined;
+  }
+
+  /** A newer toast replaces the one still showing. */
+  presentToast(message: string): void {
+    const previous = this.toast;
+    this.toast = this.toastCtrl
+      .create({ message, duration: TOAST_DURATION_MS, position: 'middle' })
+      .then(async (toast) => {
+        await toast.present();
+        return toast;
+      });
+    void previous?.then((toast) => toast.dismiss());
+  }
+
+  /** Reports the failure and, when asked, shows its message; a refused session signs the seller out whatever the flag. */
+  handleDefaultErrors(error: unknown, showErrorMessage: boolean): void {
+    const failure = serverErrorIn(error) ?? error;
+    const code = codeOf(failure);
+    const wholeCode = asWholeNumber(code);
+    if (wholeCode === NOT_AUTHORIZED_CODE) {
+      this.handleAuthErrors();
+      return;
+    }
+    void this.tracker.trackException(`Code: ${written(code)}`, false);
+    if (!showErrorMessage) return;
+    const key = wholeCode === undefined ? undefined : MESSAGE_KEY_BY_CODE.get(wholeCode);
+    this.presentToast(
+      key ? this.text(key) : `Code: ${written(code)}, message: ${written(errorField(failure, 'message'))}`,
+    );
+  }
+
+  /** Sign-out after the server refused the session. */
+  handleAuthErrors(): void {
+    this.logout();
+    this.dismissLoader();
+    this.presentToast(this.text(MessageKeys.notAuthorized));
+  }
+
+  /** Signs the seller out and returns to the start screen; a failed sign-out changes nothing. */
+  logout(): void {
+    this.presentLoading(this.text(MessageKeys.loadingDefault));
+    this.userService.logout().subscribe({
+      next: () => {
+        void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.loggedOff, '', 1);
+        this.dismissLoader();
+        void this.popToStart();
+      },
+      // The overlay goes at its time limit.
+      error: () => undefined,
+    });
+  }
+
+  private async popToStart(): Promise<void> {
+    const rootNav = this.app.getRootNav();
+    // The start screen stays when it is alone on the stack.
+    if (rootNav && (await rootNav.canGoBack())) await rootNav.pop();
+  }
+
+  private text(key: string): string {
+    return this.translate.instant(key);
+  }
+}
+
+/** The server's own error inside a client failure (`details.meta.error`). */
+function serverErrorIn(error: unknown): unknown {
+  return errorField(errorField(errorField(error, 'details'), 'meta'), 'error');
+}
+
+function codeOf(failure: unknown): unknown {
+  if (errorField(failure, 'name') === 'TimeoutError') return TIMEOUT_CODE;
+  const message = errorField(failure, 'message');
+  if (NO_CONNECTION_MESSAGES.includes(message)) return NO_CONNECTION_CODE;
+  if (REFUSED_SESSION_MESSAGES.includes(message)) return NOT_AUTHORIZED_CODE;
+  return errorField(failure, 'code');
+}
+
+function asWholeNumber(code: unknown): number | undefined {
+  const number = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
+  return Number.isInteger(number) ? number : undefined;
+}
+
+function written(value: unknown): string {
+  return value === undefined || value === null ? MISSING : String(value);
+}

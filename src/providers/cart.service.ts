@@ -1,0 +1,89 @@
+import { Injectable } from '@angular/core';
+import { catchError, map, Observable, of, throwError, timeout } from 'rxjs';
+import type { Offer } from 'verkora-api';
+import { ServerProduct, Status } from '../models/product';
+import { ApiFailureMessages, callApi, errorField, isSuccess, successPayload } from './api-call';
+import { VrkApiService } from './vrk-api.service';
+
+const TIMEOUT_MS = 10000;
+
+/** The seller's selling cart on the server, and the app's one reload flag for it. */
+@Injectable({ providedIn: 'root' })
+export class CartService {
+  /** Whether the cart screen must read the cart again when it is entered. */
+  isReloadRequired = true;
+
+  constructor(private readonly vrkApi: VrkApiService) {}
+
+  setIsReloadRequired(isReloadRequired: boolean): void {
+    this.isReloadRequired = isReloadRequired;
+  }
+
+  /**
+   * The product marked TRANSFERRED, or ERROR when the server refused or the call failed.
+   * Fails only on a refused token, which must sign the seller out, or on the time-out.
+   */
+  addProductToUserSellsBag(userUuid: string, product: ServerProduct): Observable<ServerProduct> {
+    return callApi(this.vrkApi, (api) => api.userSells.addProductToUserBag(userUuid, product.uuid)).pipe(
+      map((response) => {
+        if (!isSuccess(response)) return { ...product, status: Status.ERROR };
+        this.isReloadRequired = true;
+        return { ...product, status: Status.TRANSFERRED };
+      }),
+      catchError((error: unknown) =>
+        errorField(error, 'message') === ApiFailureMessages.invalidToken
+          ? throwError(() => error)
+          : of({ ...product, status: Status.ERROR }),
+      ),
+      timeout(TIMEOUT_MS),
+    );
+  }
+
+  /** The server's payload on success, else an empty list; callers wait only for the end. */
+  removeProductsFromUserSellsBag(userUuid: string, products: readonly { uuid: string }[]): Observable<unknown> {
+    const productUuids = products.map((product) => product.uuid);
+    return callApi(this.vrkApi, (api) => api.userSells.removeProductsFromUserBag(userUuid, productUuids)).pipe(
+      map((response) => {
+        if (!isSuccess(response)) return [];
+        this.isReloadRequired = true;
+        return response.payload;
+      }),
+      timeout(TIMEOUT_MS),
+    );
+  }
+
+  removeProductFromUserSellsBag(userUuid: string, product: { uuid: string }): Observable<unknown> {
+    return this.removeProductsFromUserSellsBag(userUuid, [product]);
+  }
+
+  /** The cart's offers by product name, upper-case initials before lower-case ones. */
+  getOffersForUserBag(
+    userUuid: string,
+    buyPartnerIdsToConsider: string[],
+    maxNumberOfPartnersToConsider: number,
+    considerDealLimitations: boolean,
+  ): Observable<Offer[]> {
+    return callApi(this.vrkApi, (api) =>
+      api.userSells.offers.getOffersForUserBag(
+        userUuid,
+        buyPartnerIdsToConsider,
+        maxNumberOfPartnersToConsider,
+        considerDealLimitations,
+      ),
+    ).pipe(
+      map((response) => {
+        this.isReloadRequired = false;
+        return (successPayload(response) ?? []).sort(byProductName);
+      }),
+      timeout(TIMEOUT_MS),
+    );
+  }
+}
+
+/** Plain code-unit order, no locale rules; a missing name ranks with every name. */
+function byProductName(a: Offer, b: Offer): number {
+  const first = a.product.name;
+  const second = b.product.name;
+  if (first === undefined || second === undefined || first === second) return 0;
+  return first < second ? -1 : 1;
+}

@@ -1,0 +1,132 @@
+import { Inject, Injectable } from '@angular/core';
+import { catchError, defer, map, merge, Observable, of, throwError, timeout } from 'rxjs';
+import type { ApiProduct, ApiResponse } from 'verkora-api';
+import { isServerProduct, Product, ProductLookup, Status } from '../models/product';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
+import { callApi, errorField, isSuccess } from './api-call';
+import { VrkApiService } from './vrk-api.service';
+
+const STORE_TIMEOUT_MS = 10000;
+const REMOVE_TIMEOUT_MS = 5000;
+const COUNT_TIMEOUT_MS = 5000;
+const LOOKUP_TIMEOUT_MS = 10000;
+
+const REFUSED_BARCODE_PHRASE = 'no valid externalid';
+
+/** The error of a product that cannot be stored because it has no barcode. */
+export class ProductWithoutExternalIdError extends Error {
+  readonly code = 1002;
+
+  constructor() {
+    super('Product has no externalId.');
+    this.name = 'ProductWithoutExternalIdError';
+  }
+}
+
+/** Each seller's local barcode list, and barcode lookups on the server. */
+@Injectable({ providedIn: 'root' })
+export class ProductService {
+  constructor(
+    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
+    private readonly vrkApi: VrkApiService,
+  ) {}
+
+  getKeyForExternalIdAndUserUuid(externalId: string, userUuid: string): string {
+    return `${externalId.toUpperCase()}_${userUuid}`;
+  }
+
+  createOrUpdate(externalId: string, userUuid: string): Observable<Product> {
+    return defer(() => {
+      const product: Product = {
+        externalId: externalId.toUpperCase(),
+        timeCreatedInMs: Date.now(),
+        status: Status.NEW,
+      };
+      return this.store.set(this.getKeyForExternalIdAndUserUuid(product.externalId, userUuid), product);
+    }).pipe(timeout(STORE_TIMEOUT_MS));
+  }
+
+  updateProduct(product: Product, userUuid: string): Observable<Product> {
+    return defer(() => {
+      if (!product.externalId) return throwError(() => new ProductWithoutExternalIdError());
+      return this.store.set(this.getKeyForExternalIdAndUserUuid(product.externalId, userUuid), product);
+    }).pipe(timeout(STORE_TIMEOUT_MS));
+  }
+
+  remove(product: Product, userUuid: string): Observable<void> {
+    return defer(() => this.store.remove(this.getKeyForExternalIdAndUserUuid(product.externalId, userUuid))).pipe(
+      timeout(REMOVE_TIMEOUT_MS),
+    );
+  }
+
+  /** One empty result per product, as each removal ends. */
+  removeProducts(products: readonly Product[], userUuid: string): Observable<void> {
+    return merge(...products.map((product) => this.remove(product, userUuid))).pipe(timeout(STORE_TIMEOUT_MS));
+  }
+
+  /** Newest first. */
+  getAllProductsForUser(userUuid: string): Observable<Product[]> {
+    return defer(async () => {
+      const products: Product[] = [];
+      await this.store.forEach((value, key) => {
+        // Only product entries carry a user's uuid in their key.
+        if (key.includes(userUuid)) products.push(value as Product);
+      });
+      return products.sort((a, b) => (b.timeCreatedInMs ?? 0) - (a.timeCreatedInMs ?? 0));
+    }).pipe(timeout(STORE_TIMEOUT_MS));
+  }
+
+  getNumberOfStoredProductsForUser(userUuid: string): Observable<number> {
+    return defer(async () => (await this.store.keys()).filter((key) => key.includes(userUuid)).length).pipe(
+      timeout(COUNT_TIMEOUT_MS),
+    );
+  }
+
+  createOrUpdateWithProduct(product: Product, userUuid: string): Observable<Product> {
+    if (!isServerProduct(product)) return this.createOrUpdate(product.externalId, userUuid);
+    return defer(() => {
+      const stored: Product = { ...product, timeCreatedInMs: Date.now(), status: Status.NEW };
+      return this.store.set(this.getKeyForExternalIdAndUserUuid(stored.externalId, userUuid), stored);
+    }).pipe(timeout(STORE_TIMEOUT_MS));
+  }
+
+  /** Callers pass the barcode upper-cased. */
+  getProductFromServerByExternalId(externalId: string): Observable<Product> {
+    return this.getProductFromServer({ externalId });
+  }
+
+  getProductFromServer(localProduct: ProductLookup): Observable<Product> {
+    return callApi(this.vrkApi, (api) => api.userSells.products.getByExternalId(localProduct.externalId)).pipe(
+      map((response) => productFromAnswer(localProduct, response)),
+      catchError((error: unknown) =>
+        isRefusedBarcode(error) ? of({ ...localProduct, status: Status.INVALID }) : throwError(() => error),
+      ),
+      timeout(LOOKUP_TIMEOUT_MS),
+    );
+  }
+
+  /**
+   * One product per input, in the order in which they are ready: server products at once,
+   * the others as their lookups end; a failed lookup gives the input marked ERROR.
+   */
+  getProductsFromServer(products: readonly Product[]): Observable<Product> {
+    const lookups = products.map((product) =>
+      isServerProduct(product)
+        ? of(product)
+        : this.getProductFromServer(product).pipe(catchError(() => of({ ...product, status: Status.ERROR }))),
+    );
+    return merge(...lookups).pipe(timeout(LOOKUP_TIMEOUT_MS));
+  }
+}
+
+function productFromAnswer(localProduct: ProductLookup, response: ApiResponse<ApiProduct>): Product {
+  const timeCreatedInMs = localProduct.timeCreatedInMs ?? Date.now();
+  if (!isSuccess(response)) return { ...localProduct, status: Status.ERROR, timeCreatedInMs };
+  if (!response.payload) return { ...localProduct, status: Status.INVALID, timeCreatedInMs };
+  return { ...response.payload, status: Status.NEW, timeCreatedInMs };
+}
+
+function isRefusedBarcode(error: unknown): boolean {
+  const message = errorField(error, 'message');
+  return typeof message === 'string' && message.toLowerCase().includes(REFUSED_BARCODE_PHRASE);
+}

@@ -1,0 +1,85 @@
+import { Inject, Injectable } from '@angular/core';
+import { defer, EMPTY, Observable, of, switchMap, tap, timeout } from 'rxjs';
+import type { ApiResponse, User } from 'verkora-api';
+import { StoreKeys } from '../app/store-keys';
+import { TrackingDimensions } from '../app/tracking';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
+import { ANALYTICS_TRACKER, AnalyticsTracker } from '../platform/tracker';
+import { callApi, successPayload } from './api-call';
+import { VrkApiService } from './vrk-api.service';
+
+const LOGIN_TIMEOUT_MS = 10000;
+const STORED_USER_TIMEOUT_MS = 2000;
+const LOGOUT_TIMEOUT_MS = 10000;
+const SIGN_UP_TIMEOUT_MS = 20000;
+const PASSWORD_RESET_TIMEOUT_MS = 10000;
+
+/** Who is signed in, kept in memory and in the store so that the session survives restarts. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private user: User | null = null;
+
+  constructor(
+    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
+    @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
+    private readonly vrkApi: VrkApiService,
+  ) {}
+
+  setUser(user: User | null): void {
+    this.user = user;
+    if (user) {
+      void this.tracker.setUserId(user.uuid);
+      void this.tracker.addCustomDimension(TrackingDimensions.userUuid, user.uuid);
+    }
+  }
+
+  /** The stored user; completes without a value when the server does not answer the user query with one. */
+  login(email: string, password: string): Observable<User> {
+    return callApi(this.vrkApi, (api) => api.setApiAuth(email, password)).pipe(
+      switchMap(() => callApi(this.vrkApi, (api) => api.users.getUserByEmail(email))),
+      switchMap((response) => {
+        const user = successPayload(response);
+        if (!user) return EMPTY;
+        this.setUser(user);
+        return defer(() => this.store.set(StoreKeys.user, user));
+      }),
+      timeout(LOGIN_TIMEOUT_MS),
+    );
+  }
+
+  /** Null when nobody is signed in. */
+  getUser(): Observable<User | null> {
+    return defer(() => {
+      if (this.user) return of(this.user);
+      return defer(() => this.store.get<User>(StoreKeys.user)).pipe(
+        tap((user) => this.setUser(user)),
+        timeout(STORED_USER_TIMEOUT_MS),
+      );
+    });
+  }
+
+  /** One empty result once the stored user is gone. */
+  logout(): Observable<void> {
+    return defer(() => {
+      // Without a client there is no token to drop; signing out must still work.
+      this.vrkApi.getVrkApi()?.setApiToken(null);
+      this.setUser(null);
+      return this.store.remove(StoreKeys.user);
+    }).pipe(timeout(LOGOUT_TIMEOUT_MS));
+  }
+
+  signUp(email: string, nickname: string): Observable<ApiResponse<User>> {
+    return callApi(this.vrkApi, (api) => api.users.signupUser(email, nickname)).pipe(timeout(SIGN_UP_TIMEOUT_MS));
+  }
+
+  requestPasswordResetTokenViaEmail(email: string): Observable<ApiResponse<null>> {
+    return callApi(this.vrkApi, (api) => api.users.requestPasswordResetTokenViaEmail(email)).pipe(
+      timeout(PASSWORD_RESET_TIMEOUT_MS),
+    );
+  }
+
+  /** `isApiAuthExpired()` of the client, passed on as it is (true: expired); without a client no session is valid. */
+  isAuthenticated(): boolean {
+    return this.vrkApi.getVrkApi()?.isApiAuthExpired() ?? true;
+  }
+}
