@@ -20,7 +20,12 @@ export function chromiumPath(): string {
 }
 
 export function launchChromium(extraArgs: string[] = [], options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...QUIET_FLAGS, ...extraArgs], ...options });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...QUIET_FLAGS, ...extraArgs],
+    ...options,
+  });
 }
 
 /** A phone-sized context that sends the app's calls for `fromOrigin` to `toOrigin`. */

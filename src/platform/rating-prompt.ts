@@ -4,7 +4,13 @@ import { InAppReview } from '@capacitor-community/in-app-review';
 export interface RatingPreferences {
   storeAppUrl: { ios: string; android: string };
   usesUntilPrompt: number;
-  texts: { title: string; message: string; cancelButtonLabel: string; laterButtonLabel: string; rateButtonLabel: string };
+  texts: {
+    title: string;
+    message: string;
+    cancelButtonLabel: string;
+    laterButtonLabel: string;
+    rateButtonLabel: string;
+  };
   /** 1 rate, 2 later, 3 cancel. */
   onButtonClicked(buttonIndex: number): void;
 }
