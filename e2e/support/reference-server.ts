@@ -1,0 +1,128 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_DIR = fileURLToPath(new URL('../../server/', import.meta.url));
+const READY_LIMIT_MS = 30_000;
+
+/** A usage hit as the server's collector keeps it. */
+export type Hit =
+  | { type: 'start'; trackingId: string; time: number }
+  | { type: 'screen'; name: string; trackingId: string; time: number }
+  | { type: 'event'; category: string; action: string; label: string; value: number; trackingId: string; time: number }
+  | { type: 'exception'; description: string; fatal: boolean; trackingId: string; time: number }
+  | { type: 'userId'; userId: string; trackingId: string; time: number }
+  | { type: 'dimension'; index: number; value: string; trackingId: string; time: number };
+
+export interface ReferenceServer {
+  /** Such as http://127.0.0.1:41234; the countries live under /de, /at and /us. */
+  origin: string;
+  dataDir: string;
+  /** The text of every mail sent so far, oldest first. */
+  outbox(): Promise<string[]>;
+  /** The password of the newest sign-up mail to this address. */
+  passwordMailedTo(email: string): Promise<string>;
+  /** Every usage hit that the app has sent. */
+  hits(): Promise<Hit[]>;
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Undoes the mail's quoted-printable transfer encoding, where it has one. */
+function decodeMail(eml: string): string {
+  if (!/content-transfer-encoding:\s*quoted-printable/i.test(eml)) return eml;
+  return eml
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+async function waitUntilReady(origin: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + READY_LIMIT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the reference server stopped (${child.exitCode}):\n${log()}`);
+    const ready = await fetch(`${origin}/collect`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (ready) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`the reference server did not answer within ${READY_LIMIT_MS} ms:\n${log()}`);
+}
+
+/** Starts the reference server on a free 127.0.0.1 port with a fresh data folder, open to the app's origin. */
+export async function startReferenceServer(options: { appOrigin: string }): Promise<ReferenceServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'verkora-e2e-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      VERKORA_PORT: String(port),
+      VERKORA_HOST: '127.0.0.1',
+      VERKORA_DATA: dataDir,
+      VERKORA_ORIGINS: options.appOrigin,
+      VERKORA_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-20_000));
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const close = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitUntilReady(origin, child, () => output);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  const outbox = async (): Promise<string[]> => {
+    const folder = join(dataDir, 'outbox');
+    const names = (await readdir(folder).catch(() => [])).filter((name) => name.endsWith('.eml')).sort();
+    return Promise.all(names.map(async (name) => decodeMail(await readFile(join(folder, name), 'utf8'))));
+  };
+
+  return {
+    origin,
+    dataDir,
+    outbox,
+    async passwordMailedTo(email) {
+      const mail = (await outbox()).reverse().find((text) => text.includes(`E-mail: ${email}`));
+      const password = mail?.match(/^Password: (\S+)$/m)?.[1];
+      if (password === undefined) throw new Error(`no sign-up mail to ${email} with a password`);
+      return password;
+    },
+    async hits() {
+      const response = await fetch(`${origin}/collect`);
+      const body = (await response.json()) as { hits: Hit[] };
+      return body.hits;
+    },
+    close,
+  };
+}

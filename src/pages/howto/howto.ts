@@ -1,0 +1,39 @@
+import { Component, Inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { helpCircleOutline } from 'ionicons/icons';
+import { StoreKeys } from '../../app/store-keys';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
+import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
+
+/** The explanation shown over the start screen on a first start and from its how-to button. */
+@Component({
+  selector: 'page-howto',
+  imports: [IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
+  templateUrl: 'howto.html',
+  styleUrl: 'howto.scss',
+})
+export class HowToPage {
+  constructor(
+    private readonly modalCtrl: ModalController,
+    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
+    @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
+  ) {
+    addIcons({ helpCircleOutline });
+  }
+
+  ionViewDidEnter(): void {
+    void this.tracker.trackView('How To Page');
+  }
+
+  async onClickStartButton(): Promise<void> {
+    try {
+      await this.store.set(StoreKeys.isFirstStart, false);
+    } catch {
+      // Not marked as done: the screen stays, and the button can be tapped again.
+      return;
+    }
+    await this.modalCtrl.dismiss();
+  }
+}

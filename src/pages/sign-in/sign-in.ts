@@ -1,0 +1,160 @@
+import { Component, Inject, input, OnInit, Optional, ViewChild } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonNav,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { take } from 'rxjs';
+import { AppShell } from '../../app/app-shell';
+import { BackButtonLabel } from '../../app/back-button-label';
+import { EMAIL_PATTERN } from '../../app/email-pattern';
+import { MessageKeys } from '../../app/message-keys';
+import { PageRegistry } from '../../app/page-registry';
+import { TRACKING_CATEGORY } from '../../app/tracking';
+import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
+import { ProductService } from '../../providers/product.service';
+import { UserService } from '../../providers/user.service';
+import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
+import { SignUpPage } from '../sign-up/sign-up';
+
+const SCREEN_NAME = 'Sign In Page';
+const PASSWORD_SENT_MESSAGE = 'SIGNIN_TOAST_MESSAGE_PASSWORD';
+const EMAIL_FOCUS_DELAY_MS = 150;
+
+export interface Credential {
+  email: string;
+  password: string;
+}
+
+/** Signs a seller in, or asks the server for a password-reset mail. */
+@Component({
+  selector: 'page-sign-in',
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonText,
+    IonTitle,
+    IonToolbar,
+    ReactiveFormsModule,
+    TranslatePipe,
+  ],
+  templateUrl: 'sign-in.html',
+  styleUrl: 'sign-in.scss',
+})
+export class SignInPage extends BasePage implements OnInit {
+  /** Handed over by the sign-up screen after a registration. */
+  readonly email = input<string>();
+  /** Lets the e-mail error line show. */
+  signInAttempt = false;
+  /** Lets the password error line show. */
+  forgotPassword = false;
+  @ViewChild('emailInput') emailInput: IonInput | undefined;
+
+  readonly signInForm = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
+    }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  constructor(
+    @Inject(LoadingController) loadingCtrl: LoadingFactory,
+    @Inject(ToastController) toastCtrl: ToastFactory,
+    translate: TranslateService,
+    @Optional() navCtrl: IonNav | null,
+    productService: ProductService,
+    userService: UserService,
+    @Inject(AppShell) app: RootNavHolder,
+    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
+    private readonly pageRegistry: PageRegistry,
+    readonly backButtonLabel: BackButtonLabel,
+  ) {
+    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+  }
+
+  ngOnInit(): void {
+    const email = this.email();
+    if (!email) return;
+    this.signInForm.controls.email.setValue(email);
+    setTimeout(() => void this.emailInput?.setFocus(), EMAIL_FOCUS_DELAY_MS);
+  }
+
+  ionViewDidEnter(): void {
+    void this.tracker.trackView(SCREEN_NAME);
+  }
+
+  onClickSignInButton(credential: Credential, isValid: boolean): void {
+    this.signInAttempt = true;
+    this.forgotPassword = true;
+    if (!isValid) return;
+    this.signInAttempt = false;
+    this.forgotPassword = false;
+    this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
+    // A user query answered without success completes empty: the overlay then goes at its time limit.
+    this.userService
+      .login(credential.email, credential.password)
+      .pipe(take(1))
+      .subscribe({
+        next: () => {
+          void this.tracker.trackEvent(TRACKING_CATEGORY, 'signedIn', '', 1);
+          this.dismissLoader();
+          void this.replaceByTabs();
+        },
+        error: (error: unknown) => {
+          this.dismissLoader();
+          this.handleDefaultErrors(error, true);
+        },
+      });
+  }
+
+  onClickForgotPasswordButton(credential: Credential, isValid: boolean): void {
+    this.forgotPassword = false;
+    this.signInAttempt = true;
+    if (!isValid) return;
+    this.signInAttempt = false;
+    void this.tracker.trackEvent(TRACKING_CATEGORY, 'forgotPassword', '', 1);
+    this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
+    // The answer is the same whether or not the address has an account.
+    this.userService
+      .requestPasswordResetTokenViaEmail(credential.email)
+      .pipe(take(1))
+      .subscribe({
+        next: () => {
+          this.presentToast(this.translate.instant(PASSWORD_SENT_MESSAGE));
+          this.dismissLoader();
+        },
+        error: (error: unknown) => {
+          this.dismissLoader();
+          this.handleDefaultErrors(error, true);
+        },
+      });
+  }
+
+  /** Swaps this screen for the sign-up screen without a transition; the stack stays two screens high. */
+  onClickSignUpButton(): void {
+    void this.navCtrl?.insert(1, SignUpPage);
+    void this.navCtrl?.pop({ animated: false });
+  }
+
+  private async replaceByTabs(): Promise<void> {
+    const tabs = await this.pageRegistry.load('TabsPage');
+    void this.navCtrl?.pop({ animated: false });
+    void this.navCtrl?.push(tabs);
+  }
+}

@@ -1,0 +1,124 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import type { AlertOptions, ToastOptions } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { NEVER, of } from 'rxjs';
+import type { ApiResponse, User } from 'verkora-api';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { global } from '../../app/global';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { RecordingInAppBrowser, RecordingTracker } from '../../platform/testing/recording-fakes';
+import { ANALYTICS_TRACKER } from '../../platform/tracker';
+import { UserService } from '../../providers/user.service';
+import { SignUpPage } from './sign-up';
+
+const overlay = () => ({
+  present: async () => undefined,
+  dismiss: async () => true,
+  onDidDismiss: () => new Promise<never>(() => undefined),
+});
+
+const seller: User = { uuid: 'u-1', email: 'seller@example.com', nickname: 'Bookworm' };
+
+let storeCount = 0;
+
+describe('SignUpPage', () => {
+  let page: SignUpPage;
+  let userService: UserService;
+  let tracker: RecordingTracker;
+  let alerts: AlertOptions[];
+  let toasts: ToastOptions[];
+  let store: IonicKeyValueStore;
+  let browser: RecordingInAppBrowser;
+
+  beforeEach(() => {
+    tracker = new RecordingTracker();
+    store = new IonicKeyValueStore(`sign-up-test-${++storeCount}`);
+    browser = new RecordingInAppBrowser();
+    alerts = [];
+    toasts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: IN_APP_BROWSER, useValue: browser },
+        { provide: ANALYTICS_TRACKER, useValue: tracker },
+        { provide: LoadingController, useValue: { create: async () => overlay() } },
+        {
+          provide: ToastController,
+          useValue: { create: async (options: ToastOptions) => (toasts.push(options), overlay()) },
+        },
+        {
+          provide: AlertController,
+          useValue: { create: async (options: AlertOptions) => (alerts.push(options), overlay()) },
+        },
+        SignUpPage,
+      ],
+    });
+    userService = TestBed.inject(UserService);
+    page = TestBed.inject(SignUpPage);
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  const press = (email: string, nickname: string, terms: boolean) => {
+    page.signUpForm.setValue({ email, nickname, terms });
+    page.onClickSignUpButton(page.signUpForm.getRawValue(), page.signUpForm.valid);
+  };
+
+  it('sends nothing with the terms unchecked, and lets the error lines show', () => {
+    const signUp = vi.spyOn(userService, 'signUp').mockReturnValue(NEVER);
+    press('seller@example.com', 'Bookworm', false);
+    expect(signUp).not.toHaveBeenCalled();
+    expect(page.signUpAttempt).toBe(true);
+    expect(page.signUpForm.controls.terms.invalid).toBe(true);
+    page.signUpForm.controls.terms.setValue(true);
+    expect(page.signUpForm.controls.terms.invalid).toBe(false);
+  });
+
+  it('registers with e-mail and nickname only, and clears the flag', () => {
+    const signUp = vi.spyOn(userService, 'signUp').mockReturnValue(NEVER);
+    press('seller@example.com', 'Bookworm', true);
+    expect(signUp).toHaveBeenCalledWith('seller@example.com', 'Bookworm');
+    expect(page.signUpAttempt).toBe(false);
+  });
+
+  it('shows the success alert and reports "signedUp" for a successful answer', async () => {
+    vi.spyOn(userService, 'signUp').mockReturnValue(of({ result: 'SUCCESS', payload: seller }));
+    press('seller@example.com', 'Bookworm', true);
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({
+      header: 'SIGNUP_ALERT_TITLE_REGISTRATION-SUCCESSFULL',
+      backdropDismiss: false,
+      buttons: [{ text: 'SIGNUP_ALERT_BUTTON_OK_REGISTRATION-SUCCESSFULL' }],
+    });
+    expect(tracker.ofType('event')).toEqual([
+      { type: 'event', category: 'mobileApp', action: 'signedUp', label: '', value: 1 },
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('shows an error toast, not the success alert, for an answer that is not a success', async () => {
+    const refused: ApiResponse<User> = { result: 'ERROR', payload: null };
+    vi.spyOn(userService, 'signUp').mockReturnValue(of(refused));
+    press('seller@example.com', 'Bookworm', true);
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0].message).toBe('Code: unknown, message: ERROR');
+    expect(alerts).toEqual([]);
+    expect(tracker.ofType('event')).toEqual([]);
+    expect(tracker.ofType('exception')).toEqual([{ type: 'exception', description: 'Code: unknown', fatal: false }]);
+  });
+
+  it.each(['us', 'at', 'de', 'en'])(
+    'opens the terms page of the stored country %s, whatever the text language',
+    async (country) => {
+      await store.set('country', country);
+      await page.onClickTermsAndConditions();
+      expect(browser.opened).toEqual([global.getServerTermsUrl(country)]);
+      expect(tracker.ofType('event')).toEqual([
+        { type: 'event', category: 'mobileApp', action: 'viewedTermsAndConditions', label: '', value: 1 },
+      ]);
+    },
+  );
+});

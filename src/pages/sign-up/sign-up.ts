@@ -1,0 +1,160 @@
+import { Component, Inject, Optional } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonNav,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { take } from 'rxjs';
+import type { ApiResponse } from 'verkora-api';
+import { AppShell } from '../../app/app-shell';
+import { BackButtonLabel } from '../../app/back-button-label';
+import { EMAIL_PATTERN } from '../../app/email-pattern';
+import { global } from '../../app/global';
+import { MessageKeys } from '../../app/message-keys';
+import { StoreKeys } from '../../app/store-keys';
+import { TRACKING_CATEGORY } from '../../app/tracking';
+import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
+import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
+import { isSuccess } from '../../providers/api-call';
+import { ProductService } from '../../providers/product.service';
+import { UserService } from '../../providers/user.service';
+import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
+import { SignInPage } from '../sign-in/sign-in';
+
+const SCREEN_NAME = 'Sign Up Page';
+const SuccessAlertKeys = {
+  title: 'SIGNUP_ALERT_TITLE_REGISTRATION-SUCCESSFULL',
+  message: 'SIGNUP_ALERT_MESSAGE_REGISTRATION-SUCCESSFULL',
+  button: 'SIGNUP_ALERT_BUTTON_OK_REGISTRATION-SUCCESSFULL',
+} as const;
+
+export interface Registration {
+  email: string;
+  nickname: string;
+  terms: boolean;
+}
+
+/** Registers a new seller; the server sends the password by mail. */
+@Component({
+  selector: 'page-sign-up',
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonText,
+    IonTitle,
+    IonToolbar,
+    ReactiveFormsModule,
+    TranslatePipe,
+  ],
+  templateUrl: 'sign-up.html',
+  styleUrl: 'sign-up.scss',
+})
+export class SignUpPage extends BasePage {
+  /** Lets the three error lines show. */
+  signUpAttempt = false;
+
+  readonly signUpForm = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
+    }),
+    nickname: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    // Only a checked box reads "true".
+    terms: new FormControl(false, { nonNullable: true, validators: [Validators.pattern('true')] }),
+  });
+
+  constructor(
+    @Inject(LoadingController) loadingCtrl: LoadingFactory,
+    @Inject(ToastController) toastCtrl: ToastFactory,
+    translate: TranslateService,
+    @Optional() navCtrl: IonNav | null,
+    productService: ProductService,
+    userService: UserService,
+    @Inject(AppShell) app: RootNavHolder,
+    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
+    private readonly alertCtrl: AlertController,
+    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
+    @Inject(IN_APP_BROWSER) private readonly browser: InAppBrowser,
+    readonly backButtonLabel: BackButtonLabel,
+  ) {
+    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+  }
+
+  ionViewDidEnter(): void {
+    void this.tracker.trackView(SCREEN_NAME);
+  }
+
+  onClickSignUpButton(user: Registration, isValid: boolean): void {
+    this.signUpAttempt = true;
+    if (!isValid) return;
+    this.signUpAttempt = false;
+    this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
+    this.userService
+      .signUp(user.email, user.nickname)
+      .pipe(take(1))
+      .subscribe({
+        next: (answer) => {
+          this.dismissLoader();
+          if (!isSuccess(answer)) {
+            this.handleDefaultErrors(refusal(answer), true);
+            return;
+          }
+          void this.tracker.trackEvent(TRACKING_CATEGORY, 'signedUp', '', 1);
+          void this.showPrompt(user.email);
+        },
+        error: (error: unknown) => {
+          this.dismissLoader();
+          this.handleDefaultErrors(error, true);
+        },
+      });
+  }
+
+  /** The way on is only through its button, to the sign-in screen with the address filled in. */
+  async showPrompt(userEmail: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant(SuccessAlertKeys.title),
+      message: this.translate.instant(SuccessAlertKeys.message),
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: this.translate.instant(SuccessAlertKeys.button),
+          handler: () => {
+            void this.navCtrl?.insert(1, SignInPage, { email: userEmail });
+            void this.navCtrl?.pop({ animated: false });
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async onClickTermsAndConditions(): Promise<void> {
+    const country = (await this.store.get<string>(StoreKeys.country)) ?? '';
+    void this.tracker.trackEvent(TRACKING_CATEGORY, 'viewedTermsAndConditions', '', 1);
+    await this.browser.open(global.getServerTermsUrl(country));
+  }
+}
+
+/** A sign-up answer other than success, as a failure with the answer's result as its message. */
+function refusal(answer: ApiResponse): { message: string } {
+  return { message: answer.result };
+}

@@ -1,0 +1,162 @@
+import { Component, Inject, OnInit, Optional, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonNav,
+  IonSelect,
+  IonSelectOption,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AppShell } from '../../app/app-shell';
+import { global } from '../../app/global';
+import { MessageKeys } from '../../app/message-keys';
+import { PageRegistry } from '../../app/page-registry';
+import { StoreKeys } from '../../app/store-keys';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
+import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
+import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
+import { ProductService } from '../../providers/product.service';
+import { UserService } from '../../providers/user.service';
+import { VrkApiService } from '../../providers/vrk-api.service';
+import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
+import { HowToPage } from '../howto/howto';
+import { SignInPage } from '../sign-in/sign-in';
+import { SignUpPage } from '../sign-up/sign-up';
+
+const SCREEN_NAME = 'Start Page';
+const SELECT_COUNTRY_MESSAGE = 'START_TOAST_MESSAGE_SELECT-COUNTRY';
+const APP_DIMENSION = { index: 4, value: 'mobileApp' } as const;
+
+/** The bottom of the root stack: country choice, and the way to sign in or up. */
+@Component({
+  selector: 'page-start',
+  imports: [IonButton, IonContent, IonSelect, IonSelectOption, TranslatePipe],
+  templateUrl: 'start.html',
+  styleUrl: 'start.scss',
+})
+export class StartPage extends BasePage implements OnInit {
+  /** Unset until the store has answered; the selection writes a choice here before `onSelectCountry` runs. */
+  readonly country = signal<string | undefined>(undefined);
+
+  constructor(
+    @Inject(LoadingController) loadingCtrl: LoadingFactory,
+    @Inject(ToastController) toastCtrl: ToastFactory,
+    translate: TranslateService,
+    @Optional() navCtrl: IonNav | null,
+    productService: ProductService,
+    userService: UserService,
+    @Inject(AppShell) app: RootNavHolder,
+    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
+    private readonly modalCtrl: ModalController,
+    private readonly vrkApi: VrkApiService,
+    private readonly pageRegistry: PageRegistry,
+    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
+    @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreenControl,
+  ) {
+    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+  }
+
+  /** The start screen is loaded once per run, so this is the launch decision. */
+  ngOnInit(): void {
+    void this.loadFirstTime();
+  }
+
+  ionViewDidEnter(): void {
+    void this.tracker.trackView(SCREEN_NAME);
+  }
+
+  async getUser(): Promise<void> {
+    try {
+      const user = await firstValueFrom(this.userService.getUser(), { defaultValue: null });
+      this.dismissLoader();
+      // With a user the barcode input screen hides the splash screen once it shows.
+      if (user) await this.navCtrl?.push(await this.pageRegistry.load('TabsPage'));
+      else this.hideSplashScreen();
+    } catch {
+      this.dismissLoader();
+      this.hideSplashScreen();
+    }
+  }
+
+  async onSelectCountry(_event: Event, country: string): Promise<void> {
+    let written: string;
+    try {
+      written = await this.store.set(StoreKeys.country, country);
+    } catch {
+      // The choice stays on screen; tracker and client stay with the country before.
+      return;
+    }
+    this.gaStartTracking(written);
+    this.vrkApi.initApiWithCountry(written);
+    this.dismissLoader();
+  }
+
+  gaStartTracking(country: string): void {
+    void this.tracker.startTrackerWithId(global.getTrackingCode(country)).catch(() => undefined);
+    void this.tracker.addCustomDimension(APP_DIMENSION.index, APP_DIMENSION.value);
+    void this.tracker.trackView(SCREEN_NAME);
+  }
+
+  isCountrySelected(): boolean {
+    return !!this.country();
+  }
+
+  onClickSignInButton(): void {
+    if (this.isCountrySelected()) void this.presentSignInModal();
+    else this.presentToast(this.translate.instant(SELECT_COUNTRY_MESSAGE));
+  }
+
+  onClickSignUpButton(): void {
+    if (this.isCountrySelected()) void this.presentSignUpModal();
+    else this.presentToast(this.translate.instant(SELECT_COUNTRY_MESSAGE));
+  }
+
+  async presentSignInModal(): Promise<void> {
+    await this.navCtrl?.push(SignInPage);
+  }
+
+  async presentSignUpModal(): Promise<void> {
+    await this.navCtrl?.push(SignUpPage);
+  }
+
+  async onClickHowToButton(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: HowToPage });
+    await modal.present();
+  }
+
+  private async loadFirstTime(): Promise<void> {
+    let message: string;
+    try {
+      message = await firstValueFrom(this.translate.get(MessageKeys.loadingDefault));
+    } catch {
+      // Without texts there is no overlay and no how-to screen, but a stored seller still needs the client.
+      await this.loadCountry();
+      return this.getUser();
+    }
+    this.presentLoading(message);
+    await this.loadCountry();
+    const isFirstStart = await this.store.get<boolean>(StoreKeys.isFirstStart);
+    if (isFirstStart === null || isFirstStart === true) {
+      this.dismissLoader();
+      this.hideSplashScreen();
+      await this.onClickHowToButton();
+      return;
+    }
+    await this.getUser();
+  }
+
+  private async loadCountry(): Promise<void> {
+    // The shell stores a country before this screen shows; an empty one counts as not chosen.
+    const country = (await this.store.get<string>(StoreKeys.country)) ?? '';
+    this.country.set(country);
+    this.vrkApi.initApiWithCountry(country);
+  }
+
+  private hideSplashScreen(): void {
+    void this.splashScreen.hide().catch(() => undefined);
+  }
+}
