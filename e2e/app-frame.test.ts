@@ -33,7 +33,7 @@ describe('the production build in Chromium', () => {
       await context.route(/^https:\/\//, (route) => route.abort());
       const page = await context.newPage();
       await page.goto(app.origin);
-      await page.getByText(dictionary(language)['START_SELECT_TITLE_COUNTRY']).waitFor();
+      await page.getByText(dictionary(language)['START_SELECT_TITLE_COUNTRY']).first().waitFor();
       assert.equal(await readStoreEntry(page, 'country'), country);
       await context.close();
     });

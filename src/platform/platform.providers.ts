@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../environments/environment';
 import { APP_MINIMIZER, AppMinimizer, BrowserAppMinimizer, NativeAppMinimizer } from './app-minimizer';
+import { BARCODE_SCANNER, BarcodeScanner, BrowserBarcodeScanner, NativeBarcodeScanner } from './barcode-scanner';
 import { BrowserDeviceLocale, DEVICE_LOCALE, DeviceLocale, NativeDeviceLocale } from './device-locale';
 import { BrowserInAppBrowser, IN_APP_BROWSER, InAppBrowser, NativeInAppBrowser } from './in-app-browser';
 import { BrowserKeyboard, KEYBOARD, KeyboardControl, NativeKeyboard } from './keyboard';
@@ -17,11 +18,54 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
     { provide: KEY_VALUE_STORE, useFactory: () => new IonicKeyValueStore() },
     // No maintained phone plug-in speaks this tracker's protocol; the collector works from a web view too.
     { provide: ANALYTICS_TRACKER, useFactory: () => new CollectorTracker(environment.collectorUrl) },
-    { provide: DEVICE_LOCALE, useFactory: pick<DeviceLocale>(() => new NativeDeviceLocale(), () => new BrowserDeviceLocale()) },
-    { provide: KEYBOARD, useFactory: pick<KeyboardControl>(() => new NativeKeyboard(), () => new BrowserKeyboard()) },
-    { provide: SPLASH_SCREEN, useFactory: pick<SplashScreenControl>(() => new NativeSplashScreen(), () => new BrowserSplashScreen()) },
-    { provide: APP_MINIMIZER, useFactory: pick<AppMinimizer>(() => new NativeAppMinimizer(), () => new BrowserAppMinimizer()) },
-    { provide: IN_APP_BROWSER, useFactory: pick<InAppBrowser>(() => new NativeInAppBrowser(), () => new BrowserInAppBrowser()) },
-    { provide: RATING_PROMPT, useFactory: pick<RatingPrompt>(() => new NativeRatingPrompt(), () => new BrowserRatingPrompt()) },
+    {
+      provide: DEVICE_LOCALE,
+      useFactory: pick<DeviceLocale>(
+        () => new NativeDeviceLocale(),
+        () => new BrowserDeviceLocale(),
+      ),
+    },
+    {
+      provide: KEYBOARD,
+      useFactory: pick<KeyboardControl>(
+        () => new NativeKeyboard(),
+        () => new BrowserKeyboard(),
+      ),
+    },
+    {
+      provide: SPLASH_SCREEN,
+      useFactory: pick<SplashScreenControl>(
+        () => new NativeSplashScreen(),
+        () => new BrowserSplashScreen(),
+      ),
+    },
+    {
+      provide: APP_MINIMIZER,
+      useFactory: pick<AppMinimizer>(
+        () => new NativeAppMinimizer(),
+        () => new BrowserAppMinimizer(),
+      ),
+    },
+    {
+      provide: IN_APP_BROWSER,
+      useFactory: pick<InAppBrowser>(
+        () => new NativeInAppBrowser(),
+        () => new BrowserInAppBrowser(),
+      ),
+    },
+    {
+      provide: BARCODE_SCANNER,
+      useFactory: pick<BarcodeScanner>(
+        () => new NativeBarcodeScanner(),
+        () => new BrowserBarcodeScanner(),
+      ),
+    },
+    {
+      provide: RATING_PROMPT,
+      useFactory: pick<RatingPrompt>(
+        () => new NativeRatingPrompt(),
+        () => new BrowserRatingPrompt(),
+      ),
+    },
   ];
 }

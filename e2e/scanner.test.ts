@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import bwipjs from 'bwip-js/node';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import type { FrameTiming } from './scanner-page/harness';
+import { launchChromium, phoneContext } from './support/browser';
+import { FAKE_CAMERA_ARGS, fakeCameraShowing } from './support/fake-camera';
+import { buildScannerPage, openScannerPage, summary, timeFrames } from './support/scanner-page';
+import { serveStatic } from './support/static-server';
+
+const EAN = '9783161484100';
+const SCREENSHOTS = fileURLToPath(new URL('./.out/', import.meta.url));
+const TIMED_FRAMES = 40;
+
+/** Times the scanner's steps on camera frames and prints them; printed, not asserted, as they vary with the machine. */
+async function timeAndPrintFrames(browser: Browser, origin: string): Promise<FrameTiming[]> {
+  const timings = await timeFrames(browser, origin, TIMED_FRAMES);
+  // The first decode warms the module up; the loop's steady cost is what a seller waits for.
+  const steady = timings.slice(1);
+  const found = timings[0]?.text ? 'the code' : 'no code';
+  console.log(`frame grab, ${found}: ${summary(steady.map((timing) => timing.grabMs))}`);
+  console.log(`frame decode, ${found}: ${summary(steady.map((timing) => timing.decodeMs))}`);
+  return timings;
+}
+
+describe('the camera scanner in Chromium', () => {
+  let app: Awaited<ReturnType<typeof serveStatic>>;
+
+  before(async () => {
+    app = await serveStatic(await buildScannerPage());
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  describe('with a camera that shows an EAN-13 barcode', () => {
+    let browser: Browser;
+
+    before(async () => {
+      browser = await launchChromium((await fakeCameraShowing(EAN)).chromiumArgs);
+    });
+
+    after(async () => {
+      await browser?.close();
+    });
+
+    it('reads the code, scan after scan, with the decoder loaded once from the app itself', async () => {
+      const context = await phoneContext(browser, 'en-US');
+      await context.grantPermissions(['camera'], { origin: app.origin });
+      const { page, requests } = await openScannerPage(context, app.origin);
+      assert.deepEqual(
+        requests.filter((url) => url.endsWith('.wasm')),
+        [],
+        'the decoder loads only when the scanner opens',
+      );
+
+      for (const round of ['first', 'second']) {
+        const scan = await page.evaluate(() => window.scannerHarness.scan());
+        assert.deepEqual({ text: scan.text, error: scan.error }, { text: EAN, error: undefined }, `${round} scan`);
+        console.log(
+          `${round} scan: ${scan.msFromFirstFrame?.toFixed(0)} ms from the first camera frame to the read, ` +
+            `${scan.msFromCall?.toFixed(0)} ms from the call`,
+        );
+        assert.equal(await page.locator('video').count(), 0, 'the camera view has closed');
+      }
+
+      const cameras = await page.evaluate(() => window.scannerHarness.cameras());
+      assert.equal(cameras.length, 2);
+      for (const camera of cameras) {
+        assert.equal(camera.stopped, true, 'the camera is stopped after the scan');
+        assert.deepEqual(camera.facingMode, { ideal: 'environment' }, 'the rear camera is asked for');
+      }
+      assert.deepEqual(
+        requests.filter((url) => url.endsWith('.wasm')),
+        [`${app.origin}/assets/wasm/zxing_reader.wasm`],
+      );
+      assert.deepEqual(
+        requests.filter((url) => !url.startsWith(app.origin)),
+        [],
+        'nothing is fetched from elsewhere',
+      );
+      await context.close();
+    });
+
+    it('grabs and decodes each camera frame, timed', async () => {
+      const timings = await timeAndPrintFrames(browser, app.origin);
+      assert.deepEqual(
+        new Set(timings.map((timing) => timing.text)),
+        new Set([EAN]),
+        'every timed frame gave the code',
+      );
+    });
+
+    // The decoder reports UPC codes as 13-digit EAN texts; the scanner gives each code as it is printed.
+    it('decodes each retail format to the text printed under it', async () => {
+      const context = await phoneContext(browser, 'en-US');
+      const { page } = await openScannerPage(context, app.origin);
+      const cases = [
+        { bcid: 'ean13', text: '9783161484100', format: 'ean_13' },
+        { bcid: 'ean8', text: '96385074', format: 'ean_8' },
+        { bcid: 'upca', text: '051893366384', format: 'upc_a' },
+        { bcid: 'upce', text: '04252614', format: 'upc_e' },
+        { bcid: 'upce', text: '01234565', format: 'upc_e' },
+      ];
+      for (const { bcid, text, format } of cases) {
+        const png = await bwipjs.toBuffer({
+          bcid,
+          text,
+          scale: 3,
+          height: 15,
+          backgroundcolor: 'FFFFFF',
+          paddingwidth: 10,
+        });
+        const url = `data:image/png;base64,${png.toString('base64')}`;
+        assert.deepEqual(
+          await page.evaluate((image) => window.scannerHarness.decodeImage(image), url),
+          [{ text, format }],
+          bcid,
+        );
+      }
+      await context.close();
+    });
+
+    it('reports a refused camera with an error text that mentions access', async () => {
+      const context = await phoneContext(browser, 'en-US');
+      const { page } = await openScannerPage(context, app.origin);
+      const scan = await page.evaluate(() => window.scannerHarness.scan());
+      assert.match(scan.error ?? '', /access/);
+      assert.equal(await page.locator('video').count(), 0, 'the camera view has closed');
+      await context.close();
+    });
+  });
+
+  describe('with a camera that shows no barcode', () => {
+    let browser: Browser;
+
+    before(async () => {
+      browser = await launchChromium(FAKE_CAMERA_ARGS);
+    });
+
+    after(async () => {
+      await browser?.close();
+    });
+
+    it('grabs and decodes each camera frame, timed, and finds nothing', async () => {
+      const timings = await timeAndPrintFrames(browser, app.origin);
+      assert.deepEqual(new Set(timings.map((timing) => timing.text)), new Set(['']));
+    });
+
+    for (const { locale, label } of [
+      { locale: 'en-US', label: 'Cancel' },
+      { locale: 'de-DE', label: 'Abbrechen' },
+    ]) {
+      it(`gives an empty text when the seller taps "${label}" (${locale})`, async () => {
+        const context = await phoneContext(browser, locale);
+        await context.grantPermissions(['camera'], { origin: app.origin });
+        const { page } = await openScannerPage(context, app.origin);
+        const scan = page.evaluate(() => window.scannerHarness.scan());
+        await page.getByText('Hold the barcode inside the frame').waitFor();
+        // Let the camera run, so that the cancel meets a scan in progress.
+        await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5);
+        await page.screenshot({ path: `${SCREENSHOTS}scanner-view-${locale}.png` });
+        await page.getByRole('button', { name: label }).click();
+        const { text, error } = await scan;
+        assert.deepEqual({ text, error }, { text: '', error: undefined });
+        assert.equal(await page.locator('video').count(), 0, 'the camera view has closed');
+        const cameras = await page.evaluate(() => window.scannerHarness.cameras());
+        assert.deepEqual(
+          cameras.map((camera) => camera.stopped),
+          [true],
+        );
+        await context.close();
+      });
+    }
+  });
+});
+
+describe('the production build', () => {
+  it('starts without the camera scanner or its decoder', async () => {
+    const app = await serveStatic('www');
+    const browser = await launchChromium();
+    try {
+      const context = await phoneContext(browser, 'en-US');
+      await context.route(/^https:\/\//, (route) => route.abort());
+      const requests: string[] = [];
+      context.on('request', (request) => requests.push(request.url()));
+      const page = await context.newPage();
+      await page.goto(app.origin);
+      const english: Record<string, string> = JSON.parse(
+        readFileSync(new URL('../src/assets/i18n/en.json', import.meta.url), 'utf8'),
+      );
+      await page.getByText(english['START_SELECT_TITLE_COUNTRY']).first().waitFor();
+
+      const local = requests.filter((url) => url.startsWith(app.origin)).map((url) => new URL(url).pathname);
+      assert.deepEqual(
+        local.filter((path) => path.endsWith('.wasm')),
+        [],
+      );
+      const scripts = local.filter((path) => path.endsWith('.js'));
+      assert.ok(scripts.length > 0);
+      assert.deepEqual(
+        scripts.filter((path) => readFileSync(`www${path}`, 'utf8').includes('zxing')),
+        [],
+        'no script loaded at start holds the decoder',
+      );
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,103 @@
+import type { ScanOptions, ScanResult } from '../barcode-scanner';
+import { SCANNER_ERROR_TEXTS } from '../scanner-error-texts';
+import { openCameraView } from './camera-view';
+import { createFrameDecoder, decoderFormats, type FrameDecoder } from './frame-decoder';
+import { FrameGrabber } from './frame-grabber';
+import { checkedText, isConfirmedRead } from './read-acceptance';
+
+const CANCELLED = Symbol('cancelled');
+
+/** Scans with the browser's camera in a full-screen view; a cancel gives an empty text. */
+export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> {
+  const view = openCameraView(options.prompt, cancelLabel(navigator.language));
+  const cancelled = view.cancelled.then((): typeof CANCELLED => CANCELLED);
+  const camera = openCamera(options.preferFrontCamera);
+  const reading = new AbortController();
+  try {
+    // The cancel control works at every step: while the seller answers the camera prompt, too.
+    const text = await Promise.race([readWithCamera(view.video, camera, options.formats, reading.signal), cancelled]);
+    return { text: text === CANCELLED ? '' : text };
+  } finally {
+    reading.abort();
+    view.remove();
+    // Also reaches a camera that started only after the seller had cancelled.
+    camera.then(stopTracks, () => undefined);
+  }
+}
+
+async function readWithCamera(
+  video: HTMLVideoElement,
+  camera: Promise<MediaStream>,
+  formats: string,
+  stop: AbortSignal,
+): Promise<string> {
+  const [stream, decoder] = await Promise.all([camera, loadDecoder(formats)]);
+  if (stop.aborted) return '';
+  video.srcObject = stream;
+  await video.play().catch(() => {
+    throw new Error(SCANNER_ERROR_TEXTS.cameraFailed);
+  });
+  return firstConfirmedRead(video, decoder, stop);
+}
+
+/** The error text for a failed camera request; only a refusal mentions access. */
+export function cameraErrorText(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return SCANNER_ERROR_TEXTS.cameraAccessRefused;
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return SCANNER_ERROR_TEXTS.noCamera;
+  return SCANNER_ERROR_TEXTS.cameraFailed;
+}
+
+function cancelLabel(languageTag: string): string {
+  return languageTag.toLowerCase().startsWith('de') ? 'Abbrechen' : 'Cancel';
+}
+
+async function openCamera(preferFrontCamera: boolean): Promise<MediaStream> {
+  // Absent outside a secure context.
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error(SCANNER_ERROR_TEXTS.cameraFailed);
+  try {
+    return await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      // "ideal", so that a laptop with only a front camera still scans.
+      video: { facingMode: { ideal: preferFrontCamera ? 'user' : 'environment' }, width: { ideal: 1280 } },
+    });
+  } catch (error) {
+    throw new Error(cameraErrorText(error));
+  }
+}
+
+function loadDecoder(formats: string): Promise<FrameDecoder> {
+  return createFrameDecoder(decoderFormats(formats)).catch(() => {
+    throw new Error(SCANNER_ERROR_TEXTS.readerUnavailable);
+  });
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/** Decodes one camera frame after the other, never two at once, until a read is confirmed. */
+async function firstConfirmedRead(video: HTMLVideoElement, decoder: FrameDecoder, stop: AbortSignal): Promise<string> {
+  const grabber = new FrameGrabber();
+  let previous: string | null = null;
+  while (!stop.aborted) {
+    await nextVideoFrame(video);
+    const frame = stop.aborted ? null : grabber.grab(video);
+    if (!frame) continue;
+    const reads = await decoder.decode(frame).catch(() => {
+      throw new Error(SCANNER_ERROR_TEXTS.readerUnavailable);
+    });
+    const current = checkedText(reads);
+    if (isConfirmedRead(previous, current)) return current;
+    previous = current;
+  }
+  return '';
+}
+
+/** Waits for the camera's next frame, so that one frame cannot count twice; without that API, the next paint. */
+function nextVideoFrame(video: HTMLVideoElement): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(() => resolve());
+    else requestAnimationFrame(() => resolve());
+  });
+}
