@@ -16,8 +16,8 @@ const en = dictionary('en');
 
 const SHOTS = fileURLToPath(new URL('./.out/new-seller/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
-// Where `ng build --configuration e2e --output-path www-e2e` puts the app.
-const APP_DIR = 'www-e2e/browser';
+// Where `ng build --configuration e2e` puts the app.
+const APP_DIR = 'www-e2e';
 
 /** The screen on top: Ionic keeps the screens below in the page, hidden. */
 const screen = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);

@@ -1,10 +1,304 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, computed, Inject, OnInit, Optional, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNav,
+  IonThumbnail,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { barcodeOutline, cameraOutline, searchOutline, warningOutline } from 'ionicons/icons';
+import { catchError, concat, EMPTY, ignoreElements, map, Observable, of, switchMap, take, tap, throwError } from 'rxjs';
+import type { Offer, Partner, User } from 'verkora-api';
+import { AppShell } from '../../app/app-shell';
+import { MessageKeys } from '../../app/message-keys';
+import { Currency, currencyForCountry, PricePipe } from '../../app/price-format';
+import { StoreKeys } from '../../app/store-keys';
+import { TRACKING_CATEGORY } from '../../app/tracking';
+import { isServerProduct, Product, ServerProduct, Status } from '../../models/product';
+import { BARCODE_SCANNER, BarcodeScanner, ScanOptions } from '../../platform/barcode-scanner';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
+import { KEYBOARD, KeyboardControl } from '../../platform/keyboard';
+import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
+import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
+import { CartService } from '../../providers/cart.service';
+import { OfferService } from '../../providers/offer.service';
+import { PartnerService } from '../../providers/partner.service';
+import { ProductService } from '../../providers/product.service';
+import { UserService } from '../../providers/user.service';
+import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
+const SCREEN_NAME = 'Input Page';
+const TYPED_EVENT = 'addedProductAtLeastOnce';
+const SCANNED_EVENT = 'scannedProductAtLeastOnce';
+
+const CART_TOAST = 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-SELLING-CART';
+const LIST_TOAST = 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-LIST';
+const CAMERA_RIGHTS_MESSAGE = 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS';
+const SCANNER_ERROR_MESSAGE = 'INPUT_ERROR_MESSAGE_BARCODE_SCANNER';
+const SCANNER_PROMPT = 'INPUT_BARCODE_SCANNER_DISPLAYED-MESSAGE';
+const EXTERNAL_ID_PLACEHOLDER = '{{EXTERNAL_ID}}';
+
+const SCANNED_FORMATS = 'UPC_E,UPC_A,EAN_8,EAN_13';
+/** Longer codes would break the no-offer block's line. */
+const LONGEST_SHOWN_BARCODE_WITHOUT_OFFER = 35;
+/** Asks the server to query the prices anew. */
+const FRESH_PRICES = 0;
+
+/** The seller's main job: capture barcodes by camera or keyboard and see what the partners pay. */
 @Component({
   selector: 'page-input',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+  imports: [
+    FormsModule,
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonThumbnail,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+    PricePipe,
+    TranslatePipe,
+  ],
   templateUrl: 'input.html',
+  styleUrl: 'input.scss',
 })
-export class InputPage {}
+export class InputPage extends BasePage implements OnInit {
+  readonly inputExternalId = signal('');
+  /** Not stored: on again whenever the screen is created. */
+  readonly priceQuery = signal(true);
+  /** The prices for the last captured product, best first. */
+  readonly offers = signal<Offer[]>([]);
+  readonly currency = signal<Currency>('EUR');
+
+  readonly bestOffer = computed<Offer | undefined>(() => this.offers()[0]);
+  readonly pricedOffers = computed(() => this.offers().filter((offer) => offer.price > 0));
+
+  constructor(
+    @Inject(LoadingController) loadingCtrl: LoadingFactory,
+    @Inject(ToastController) toastCtrl: ToastFactory,
+    translate: TranslateService,
+    @Optional() navCtrl: IonNav | null,
+    productService: ProductService,
+    userService: UserService,
+    @Inject(AppShell) app: RootNavHolder,
+    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
+    private readonly cartService: CartService,
+    private readonly partnerService: PartnerService,
+    private readonly offerService: OfferService,
+    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
+    @Inject(BARCODE_SCANNER) private readonly scanner: BarcodeScanner,
+    @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
+    @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreenControl,
+  ) {
+    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+    addIcons({ barcodeOutline, cameraOutline, searchOutline, warningOutline });
+  }
+
+  ngOnInit(): void {
+    this.store.get<string>(StoreKeys.country).then(
+      (country) => this.currency.set(currencyForCountry(country)),
+      // Prices then stay in euros.
+      () => undefined,
+    );
+  }
+
+  ionViewDidEnter(): void {
+    void this.splashScreen.hide().catch(() => undefined);
+    void this.tracker.trackView(SCREEN_NAME);
+  }
+
+  /** Barcode lines of longer codes are left out of the no-offer block. */
+  showsBarcodeLine(offer: Offer): boolean {
+    return offer.price > 0 || offer.product.externalId.length <= LONGEST_SHOWN_BARCODE_WITHOUT_OFFER;
+  }
+
+  /** A single space is a code too: nothing is trimmed. */
+  searchByExternalId(): void {
+    const externalId = this.inputExternalId();
+    if (externalId === '') return;
+    this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
+    void this.tracker.trackEvent(TRACKING_CATEGORY, TYPED_EVENT, '', 1);
+    this.capture(externalId.toUpperCase(), true).subscribe({
+      next: (product) => {
+        this.inputExternalId.set('');
+        if (this.priceQuery()) this.queryPricesForProduct(product);
+        else this.dismissLoader();
+      },
+      error: (error: unknown) => this.captureFailed(error),
+    });
+  }
+
+  /** With the price query off, the scanner opens again after every code until the seller cancels. */
+  async onClickScannerButton(): Promise<void> {
+    let text: string;
+    try {
+      ({ text } = await this.scanner.scan(this.scanOptions()));
+    } catch (error) {
+      const errorText = error instanceof Error ? error.message : String(error);
+      this.presentToast(
+        this.translate.instant(/[Aa]ccess/.test(errorText) ? CAMERA_RIGHTS_MESSAGE : SCANNER_ERROR_MESSAGE),
+      );
+      return;
+    }
+    if (!text) return;
+    this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
+    void this.tracker.trackEvent(TRACKING_CATEGORY, SCANNED_EVENT, '', 1);
+    this.capture(text.toUpperCase(), false).subscribe({
+      next: (product) => {
+        if (this.priceQuery()) {
+          this.queryPricesForProduct(product);
+          return;
+        }
+        this.dismissLoader();
+        void this.onClickScannerButton();
+      },
+      error: (error: unknown) => this.captureFailed(error),
+    });
+  }
+
+  /** Only the seller's partners' offers, highest price first; a failure keeps the prices shown before. */
+  queryPricesForProduct(product: Product): void {
+    if (!isServerProduct(product)) {
+      // The server has no prices for a code it does not know.
+      this.offers.set([]);
+      this.dismissLoader();
+      return;
+    }
+    this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
+    this.userService
+      .getUser()
+      .pipe(
+        take(1),
+        map(signedIn),
+        switchMap((seller) => this.partnerService.getPartners(seller.uuid)),
+        switchMap((partners) =>
+          this.offerService
+            .getOffersForProduct(product.uuid, FRESH_PRICES)
+            .pipe(map((offers) => bestFirst(offers, partners))),
+        ),
+        take(1),
+      )
+      .subscribe({
+        next: (offers) => {
+          this.offers.set(offers);
+          this.dismissLoader();
+        },
+        error: (error: unknown) => {
+          this.handleDefaultErrors(error, true);
+          this.dismissLoader();
+        },
+      });
+  }
+
+  private scanOptions(): ScanOptions {
+    return {
+      preferFrontCamera: false,
+      showFlipCameraButton: false,
+      prompt: this.translate.instant(SCANNER_PROMPT),
+      formats: SCANNED_FORMATS,
+    };
+  }
+
+  /** Looks the code up and puts it into the cart or the local barcode list; delivers the product as placed. */
+  private capture(externalId: string, closeKeyboard: boolean): Observable<Product> {
+    return this.userService.getUser().pipe(
+      take(1),
+      map(signedIn),
+      tap(() => {
+        if (closeKeyboard) void this.keyboard.hide();
+      }),
+      switchMap((seller) =>
+        this.productService.getProductFromServerByExternalId(externalId).pipe(
+          // Whatever went wrong, the code is kept.
+          catchError(() => this.productService.createOrUpdate(externalId, seller.uuid)),
+          take(1),
+          switchMap((product) => this.place(product, seller)),
+        ),
+      ),
+      take(1),
+    );
+  }
+
+  private place(product: Product, seller: User): Observable<Product> {
+    this.cartService.setIsReloadRequired(true);
+    if (!isServerProduct(product)) {
+      this.presentToast(this.placedText(LIST_TOAST, product.externalId));
+      return this.productService.createOrUpdate(product.externalId, seller.uuid);
+    }
+    return this.cartService.addProductToUserSellsBag(seller.uuid, product).pipe(
+      // A refused session or a time-out still goes to the error handling, but the code is not lost.
+      catchError((error: unknown) =>
+        concat(
+          this.keepForLater(product, seller).pipe(
+            ignoreElements(),
+            catchError(() => EMPTY),
+          ),
+          throwError(() => error),
+        ),
+      ),
+      switchMap((added) => {
+        if (added.status === Status.TRANSFERRED) {
+          this.presentToast(this.placedText(CART_TOAST, added.externalId));
+          return of(added);
+        }
+        return this.keepForLater(added, seller).pipe(
+          tap((kept) => this.presentToast(this.placedText(LIST_TOAST, kept.externalId))),
+        );
+      }),
+    );
+  }
+
+  /** A server product that did not get into the cart waits in the local list, with the server's data, for a transfer. */
+  private keepForLater(product: ServerProduct, seller: User): Observable<Product> {
+    return this.productService.updateProduct({ ...product, status: Status.ERROR }, seller.uuid);
+  }
+
+  private captureFailed(error: unknown): void {
+    this.dismissLoader();
+    this.handleDefaultErrors(error, this.priceQuery());
+  }
+
+  private placedText(key: string, externalId: string): string {
+    const text: string = this.translate.instant(key);
+    // A function, so that "$" in a code is taken as it stands.
+    return text.replace(EXTERNAL_ID_PLACEHOLDER, () => externalId);
+  }
+}
+
+/** The tabs are shown only with a seller signed in; without one there is nobody to capture for. */
+export class NoSellerSignedInError extends Error {
+  constructor() {
+    super('No seller is signed in.');
+    this.name = 'NoSellerSignedInError';
+  }
+}
+
+function signedIn(user: User | null): User {
+  if (!user) throw new NoSellerSignedInError();
+  return user;
+}
+
+function bestFirst(offers: readonly Offer[], partners: readonly Partner[]): Offer[] {
+  const partnerUuids = new Set(partners.map((partner) => partner.uuid));
+  return offers.filter((offer) => partnerUuids.has(offer.partner.uuid)).sort((a, b) => b.price - a.price);
+}

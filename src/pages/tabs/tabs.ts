@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, QueryList, ViewChildren } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -6,6 +6,9 @@ import { barcodeOutline, cartOutline, personOutline } from 'ionicons/icons';
 import { BarcodePage } from '../barcode/barcode';
 import { InputPage } from '../input/input';
 import { UserManagementPage } from '../userManagement/userManagement';
+import { TabLifecycle } from './tab-lifecycle';
+
+const TABS = ['input', 'cart', 'user'];
 
 /** The tab container: each tab keeps a navigation stack of its own. */
 @Component({
@@ -18,7 +21,14 @@ export class TabsPage {
   readonly tab2Root = BarcodePage;
   readonly tab3Root = UserManagementPage;
 
+  @ViewChildren(IonNav) private readonly stacks: QueryList<IonNav> | undefined;
+  private readonly lifecycle = new TabLifecycle((tab) => this.stacks?.get(TABS.indexOf(tab)));
+
   constructor() {
     addIcons({ barcodeOutline, cartOutline, personOutline });
+  }
+
+  onTabChanged(event: { tab: string }): void {
+    void this.lifecycle.tabChanged(event.tab);
   }
 }

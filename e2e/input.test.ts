@@ -1,0 +1,406 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { readStoreEntry } from './support/app-store';
+import { launchChromium, phoneContext } from './support/browser';
+import { fakeCameraShowing } from './support/fake-camera';
+import { startReferenceServer, type ReferenceServer } from './support/reference-server';
+import { serveStatic } from './support/static-server';
+
+// What the tests leave in the page to time and steer it.
+declare global {
+  interface Window {
+    scanMarks?: { frames: number[] };
+    priceBlockTiming?: Promise<number>;
+    cameraViews?: { count: number };
+  }
+}
+
+type Dictionary = Record<string, string>;
+const dictionary = (language: string): Dictionary =>
+  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${language}.json`, import.meta.url), 'utf8'));
+const texts: Record<'de' | 'en', Dictionary> = { de: dictionary('de'), en: dictionary('en') };
+
+interface CatalogEntry {
+  externalId: string;
+  kind: string;
+  name: string;
+}
+const catalog: CatalogEntry[] = JSON.parse(
+  readFileSync(new URL('../server/catalog/products.json', import.meta.url), 'utf8'),
+);
+const books = catalog.filter((entry) => entry.kind === 'book' && entry.externalId.length === 13);
+
+const SHOTS = fileURLToPath(new URL('./.out/input/', import.meta.url));
+const DEV_SERVER = 'http://localhost:8300';
+/** A valid EAN-13 that the catalog does not hold. */
+const UNKNOWN_EAN = '4006381333931';
+const TIMED_SUBMITS = 5;
+
+type Country = 'de' | 'us';
+interface Seller {
+  country: Country;
+  email: string;
+  password: string;
+  uuid: string;
+  token: string;
+}
+interface ServerOffer {
+  partner: { uuid: string; name: string };
+  price: number;
+  product: { uuid: string; externalId: string; name: string };
+}
+
+/** A call of the reference server's API as the app makes it; fails on anything but a success. */
+async function callApi<T>(
+  server: ReferenceServer,
+  country: Country,
+  path: string,
+  init: { token?: string; body?: unknown } = {},
+): Promise<T> {
+  const response = await fetch(`${server.origin}/${country}/api${path}`, {
+    method: init.body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const envelope = (await response.json()) as { result: string; payload: T };
+  assert.equal(envelope.result, 'SUCCESS', `${path}: ${JSON.stringify(envelope)}`);
+  return envelope.payload;
+}
+
+let sellerCount = 0;
+
+async function signUpSeller(server: ReferenceServer, country: Country): Promise<Seller> {
+  sellerCount += 1;
+  const email = `input-seller${sellerCount}+${Date.now()}@example.com`;
+  await callApi(server, country, '/users', { body: { email, nickname: `Scanner${sellerCount}${Date.now() % 10000}` } });
+  const password = await server.passwordMailedTo(email);
+  const { token } = await callApi<{ token: string }>(server, country, '/auth/token', { body: { email, password } });
+  const { uuid } = await callApi<{ uuid: string }>(server, country, `/users?email=${encodeURIComponent(email)}`, {
+    token,
+  });
+  return { country, email, password, uuid, token };
+}
+
+/** What the partners offer now for a catalog code; a seller without preferred partners sees all active ones. */
+async function offersFor(server: ReferenceServer, seller: Seller, externalId: string): Promise<ServerOffer[]> {
+  const product = await callApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
+    token: seller.token,
+  });
+  return callApi<ServerOffer[]>(server, seller.country, `/products/${product.uuid}/offers`, {
+    token: seller.token,
+    body: { maxAgeOfOfferInMinutes: -1 },
+  });
+}
+
+/** The price rows the screen must show for these offers: best first, none at 0. */
+function expectedRows(offers: ServerOffer[], currency: 'EUR' | 'USD'): string[] {
+  const format = new Intl.NumberFormat('en-US', { style: 'currency', currency });
+  return offers
+    .filter((offer) => offer.price > 0)
+    .sort((a, b) => b.price - a.price)
+    .map((offer) => `${offer.partner.name} ${format.format(offer.price)}`);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+/** The screen on top: Ionic keeps the screens below in the page, hidden. */
+const inputScreen = (page: Page) => page.locator('page-input');
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let transitions settle so that the picture shows the screen at rest.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}${name}.png` });
+}
+
+async function priceRows(page: Page): Promise<string[]> {
+  return inputScreen(page)
+    .locator('.price-row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        [row.querySelector('.partner-name')?.textContent, row.querySelector('.price')?.textContent]
+          .map((text) => text?.trim())
+          .join(' '),
+      ),
+    );
+}
+
+/** The toast text of a code placed in the cart or in the barcode list. */
+function placed(t: Dictionary, where: 'CART' | 'LIST', externalId: string): string {
+  const key =
+    where === 'CART'
+      ? 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-SELLING-CART'
+      : 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-LIST';
+  return t[key].replace('{{EXTERNAL_ID}}', externalId);
+}
+
+async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast').getByText(text, { exact: true }).waitFor();
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const summary = (values: number[]): string =>
+  `median ${median(values).toFixed(0)} ms, min ${Math.min(...values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms (n=${values.length})`;
+
+describe('the barcode input screen against the reference server', () => {
+  let app: Awaited<ReturnType<typeof serveStatic>>;
+  let server: ReferenceServer;
+  let browser: Browser;
+  let germanSeller: Seller;
+  let scannedBook: CatalogEntry;
+  let scannedOffers: ServerOffer[];
+
+  before(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    app = await serveStatic('www-e2e');
+    server = await startReferenceServer({ appOrigin: app.origin });
+    germanSeller = await signUpSeller(server, 'de');
+    // A book that at least two partners buy, so that the order of the prices shows.
+    for (const book of books) {
+      const offers = await offersFor(server, germanSeller, book.externalId);
+      if (offers.filter((offer) => offer.price > 0).length >= 2) {
+        scannedBook = book;
+        scannedOffers = offers;
+        break;
+      }
+    }
+    assert.ok(scannedBook, 'the catalog holds a book with two prices');
+    const camera = await fakeCameraShowing(scannedBook.externalId);
+    browser = await launchChromium(camera.chromiumArgs);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    await app?.close();
+  });
+
+  /** Opens the app with camera access and signs the seller in through the screens, up to the input screen. */
+  const signedInApp = async (seller: Seller, locale: string, language: 'de' | 'en'): Promise<Page> => {
+    const context = await phoneContext(browser, locale, { fromOrigin: DEV_SERVER, toOrigin: server.origin });
+    await context.grantPermissions(['camera'], { origin: app.origin });
+    const page = await context.newPage();
+    await page.goto(app.origin);
+    const t = texts[language];
+    const howTo = page.locator('page-howto');
+    await howTo.getByText(t['NAV_BUTTON_TITLE_CLOSE']).click();
+    await howTo.waitFor({ state: 'detached' });
+    assert.equal(await readStoreEntry(page, 'country'), seller.country);
+    await page.locator('page-start').getByText(t['START_BUTTON_TITLE_SIGN-IN']).click();
+    const signIn = page.locator('page-sign-in');
+    await signIn.locator('ion-input[formcontrolname=email] input').fill(seller.email);
+    await signIn.locator('ion-input[formcontrolname=password] input').fill(seller.password);
+    await signIn.locator('ion-button[type=submit]').click();
+    await inputScreen(page).getByText(t['INPUT_SUBHEADER_TITLE']).waitFor();
+    return page;
+  };
+
+  const cartProductUuids = async (seller: Seller): Promise<string[]> => {
+    const offers = await callApi<ServerOffer[]>(server, seller.country, `/users/${seller.uuid}/cart/offers`, {
+      token: seller.token,
+      body: { partnerUuids: [], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
+    });
+    return offers.map((offer) => offer.product.uuid);
+  };
+
+  it('puts a scanned book into the cart with its toast and shows the partners’ prices, best first', async () => {
+    const page = await signedInApp(germanSeller, 'de-DE', 'de');
+    const t = texts.de;
+    await shot(page, 'de-1-input');
+    // When the camera's first frame shows and when the scanned code goes to the server, in the page's clock.
+    await page.evaluate(() => {
+      const marks = { frames: [] as number[] };
+      window.scanMarks = marks;
+      document.addEventListener('playing', () => marks.frames.push(performance.now()), true);
+    });
+
+    const readMs: number[] = [];
+    const scans = 3;
+    for (let scan = 1; scan <= scans; scan += 1) {
+      await inputScreen(page).locator('.scanner-button').click();
+      if (scan === 1) {
+        await waitForToast(page, placed(t, 'CART', scannedBook.externalId));
+      }
+      const timing = await page
+        .waitForFunction(
+          ([externalId, count]) => {
+            const lookups = performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.includes(`/api/products?externalId=${externalId}`));
+            const frames = window.scanMarks?.frames ?? [];
+            if (lookups.length < count || frames.length < count) return null;
+            return { frame: frames[count - 1], lookup: lookups[count - 1].startTime };
+          },
+          [scannedBook.externalId, scan] as const,
+        )
+        .then((handle) => handle.jsonValue());
+      assert.ok(timing);
+      readMs.push(timing.lookup - timing.frame);
+      await page.locator('.camera-scanner').waitFor({ state: 'detached' });
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      if (scan === 1) await shot(page, 'de-3-scanned-prices');
+    }
+    console.log(`first camera frame with the barcode → accepted read (lookup sent): ${summary(readMs)}`);
+    assert.ok(
+      readMs.every((ms) => ms > 0 && ms < 5000),
+      `each read came within 5 s: ${readMs.join(', ')}`,
+    );
+
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await shot(page, 'de-4-prices');
+    const result = inputScreen(page).locator('.result');
+    assert.equal(await result.locator('ion-list-header').innerText(), `${t['INPUT_LABEL_TITLE_PREVIOUS-SCAN']}:`);
+    assert.equal(await result.locator('.product-name').innerText(), scannedBook.name);
+    assert.equal(await result.locator('.barcode-line').innerText(), scannedBook.externalId);
+    assert.deepEqual(await priceRows(page), expectedRows(scannedOffers, 'EUR'));
+    const logos = await result
+      .locator('.price-row img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0));
+    assert.ok(logos.length > 0 && logos.every(Boolean), 'every partner logo loaded');
+
+    assert.ok(
+      (await cartProductUuids(germanSeller)).includes(scannedOffers[0].product.uuid),
+      'the book is in the cart',
+    );
+    assert.equal(
+      await readStoreEntry(page, `${scannedBook.externalId}_${germanSeller.uuid}`),
+      null,
+      'not in the local list',
+    );
+    const hits = await server.hits();
+    assert.ok(hits.some((hit) => hit.type === 'event' && hit.action === 'scannedProductAtLeastOnce'));
+    assert.ok(hits.some((hit) => hit.type === 'screen' && hit.name === 'Input Page'));
+    await page.context().close();
+  });
+
+  it('keeps a typed unknown code in the barcode list, and shows the prices of typed books in dollars', async () => {
+    const seller = await signUpSeller(server, 'us');
+    const page = await signedInApp(seller, 'en-US', 'en');
+    const t = texts.en;
+    const field = inputScreen(page).locator('ion-input.barcode-field input');
+
+    await field.fill(UNKNOWN_EAN);
+    await field.press('Enter');
+    await waitForToast(page, placed(t, 'LIST', UNKNOWN_EAN));
+    await shot(page, 'en-1-list-toast');
+    const entry = await readStoreEntry(page, `${UNKNOWN_EAN}_${seller.uuid}`);
+    assert.ok(isRecord(entry), 'the code is in the local barcode list');
+    assert.deepEqual(Object.keys(entry).sort(), ['externalId', 'status', 'timeCreatedInMs']);
+    assert.deepEqual([entry.externalId, entry.status, typeof entry.timeCreatedInMs], [UNKNOWN_EAN, 0, 'number']);
+    assert.equal(await field.inputValue(), '');
+    assert.equal(
+      await inputScreen(page).locator('.result').count(),
+      0,
+      'no prices for a code the server does not know',
+    );
+
+    // Submit → price block, timed in the page: from the form's submit to the rows of the typed book.
+    const pricedBooks: { book: CatalogEntry; rows: string[] }[] = [];
+    let unwantedBook: CatalogEntry | undefined;
+    for (const book of books) {
+      if (pricedBooks.length === TIMED_SUBMITS && unwantedBook) break;
+      const rows = expectedRows(await offersFor(server, seller, book.externalId), 'USD');
+      if (rows.length === 0) unwantedBook ??= book;
+      else if (pricedBooks.length < TIMED_SUBMITS) pricedBooks.push({ book, rows });
+    }
+    assert.ok(unwantedBook, 'the catalog holds a book that nobody buys');
+    const priceBlockMs: number[] = [];
+    for (const { book, rows } of pricedBooks) {
+      await field.fill(book.externalId);
+      await page.evaluate((name) => {
+        const timing = new Promise<number>((resolve) => {
+          let submittedAt = NaN;
+          document.addEventListener('submit', () => (submittedAt = performance.now()), { capture: true, once: true });
+          const observer = new MutationObserver(() => {
+            const result = document.querySelector('page-input .result');
+            if (
+              result?.querySelector('.product-name')?.textContent?.trim() === name &&
+              result.querySelector('.price-row')
+            ) {
+              observer.disconnect();
+              resolve(performance.now() - submittedAt);
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        });
+        window.priceBlockTiming = timing;
+      }, book.name);
+      await inputScreen(page).locator('.add-button').click();
+      priceBlockMs.push(await page.evaluate(() => window.priceBlockTiming ?? NaN));
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      assert.deepEqual(await priceRows(page), rows, book.externalId);
+    }
+    console.log(`submit → price block: ${summary(priceBlockMs)}`);
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await shot(page, 'en-2-typed-prices');
+
+    await field.fill(unwantedBook.externalId);
+    await field.press('Enter');
+    const result = inputScreen(page).locator('.result');
+    await result.locator('.no-offer').waitFor();
+    assert.equal(await result.locator('.product-name').innerText(), unwantedBook.name);
+    assert.equal(await result.locator('.barcode-line').innerText(), unwantedBook.externalId);
+    assert.equal(await result.locator('.no-offer').innerText(), `${t['INPUT_LABEL_TITLE_NO-OFFER']}.`);
+    assert.equal(await result.locator('.price-row').count(), 0);
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await shot(page, 'en-3-no-offer');
+    const hits = await server.hits();
+    assert.ok(hits.some((hit) => hit.type === 'event' && hit.action === 'addedProductAtLeastOnce'));
+
+    // Coming back to the tab is entering the screen again.
+    const inputViews = async () =>
+      (await server.hits()).filter((hit) => hit.type === 'screen' && hit.name === 'Input Page').length;
+    const viewsBefore = await inputViews();
+    await page.locator('ion-tab-button[tab=cart]').click();
+    await page.locator('page-barcode').waitFor();
+    await page.locator('ion-tab-button[tab=input]').click();
+    const deadline = Date.now() + 5000;
+    while ((await inputViews()) === viewsBefore && Date.now() < deadline) await page.waitForTimeout(200);
+    assert.equal(await inputViews(), viewsBefore + 1, 'one more "Input Page" view');
+    await page.context().close();
+  });
+
+  it('opens the scanner again after each scan while the price query is off, until the seller cancels', async () => {
+    const seller = await signUpSeller(server, 'de');
+    const page = await signedInApp(seller, 'de-DE', 'de');
+    const t = texts.de;
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/products?externalId=')) lookups.push(request.url());
+    });
+    // The seller cancels the second camera view as soon as it opens.
+    await page.evaluate(() => {
+      const opened = { count: 0 };
+      window.cameraViews = opened;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of Array.from(change.addedNodes)) {
+            if (!(node instanceof HTMLElement) || !node.classList.contains('camera-scanner')) continue;
+            opened.count += 1;
+            if (opened.count === 2) node.querySelector<HTMLButtonElement>('.camera-scanner-cancel')?.click();
+          }
+        }
+      }).observe(document.body, { childList: true });
+    });
+
+    await inputScreen(page).locator('ion-toggle').click();
+    await shot(page, 'de-5-price-query-off');
+    await inputScreen(page).locator('.scanner-button').click();
+    await waitForToast(page, placed(t, 'CART', scannedBook.externalId));
+    await page.waitForFunction(() => window.cameraViews?.count === 2);
+    await page.locator('.camera-scanner').waitFor({ state: 'detached' });
+    // Long enough for another read, had the scanner opened a third time.
+    await page.waitForTimeout(1500);
+
+    assert.equal(await page.evaluate(() => window.cameraViews?.count), 2);
+    assert.equal(lookups.length, 1);
+    assert.equal(await inputScreen(page).locator('.result').count(), 0, 'no price query');
+    assert.equal((await cartProductUuids(seller)).length, 1);
+    await page.context().close();
+  });
+});

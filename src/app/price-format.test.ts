@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { currencyForCountry, formatPrice } from './price-format';
+
+describe('prices', () => {
+  it.each([
+    [12.5, 'EUR', '€12.50'],
+    [3, 'USD', '$3.00'],
+    [0.05, 'EUR', '€0.05'],
+    [7.499, 'USD', '$7.50'],
+  ] as const)('writes %s %s as %s', (amount, currency, written) => {
+    expect(formatPrice(amount, currency)).toBe(written);
+  });
+
+  it.each([
+    ['us', 'USD'],
+    ['US', 'USD'],
+    ['de', 'EUR'],
+    ['at', 'EUR'],
+    ['en', 'EUR'],
+    [null, 'EUR'],
+  ] as const)('serves the country %s in %s', (country, currency) => {
+    expect(currencyForCountry(country)).toBe(currency);
+  });
+});

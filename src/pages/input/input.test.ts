@@ -1,0 +1,469 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiProduct, ApiResponse, Offer, Partner, User } from 'verkora-api';
+import { AppShell } from '../../app/app-shell';
+import en from '../../assets/i18n/en.json';
+import { Status } from '../../models/product';
+import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
+import { KEYBOARD } from '../../platform/keyboard';
+import { SPLASH_SCREEN } from '../../platform/splash-screen';
+import {
+  RecordingKeyboard,
+  RecordingSplashScreen,
+  ScriptedBarcodeScanner,
+} from '../../platform/testing/recording-fakes';
+import { CartService } from '../../providers/cart.service';
+import { ProductService } from '../../providers/product.service';
+import { UserService } from '../../providers/user.service';
+import { FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
+import { apiError, neverAnswers, refusal, success } from '../../testing/fake-verkora-api';
+import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../../testing/service-test-bed';
+import { InputPage } from './input';
+
+const seller: User = { uuid: 'u7', email: 'seller@example.com', nickname: 'Seller' };
+const EAN = '9783161484100';
+const dune: ApiProduct = { uuid: 'p1', externalId: EAN, name: 'Dune', kind: 'book' };
+
+const partner = (uuid: string, name = `Partner ${uuid}`): Partner => ({
+  uuid,
+  name,
+  logoUrl: `http://server/logos/${uuid}.svg`,
+  outOfBusiness: false,
+  priceQueryEnabled: true,
+});
+const offer = (partnerUuid: string, price: number, product: ApiProduct = dune): Offer => ({
+  product,
+  partner: partner(partnerUuid),
+  price,
+  timestamp: '2026-12-01T10:00:00Z',
+});
+
+const CART_TOAST = (code: string) => `The barcode (${code}) was successfully added to your selling cart.`;
+const LIST_TOAST = (code: string) => `The barcode (${code}) was successfully stored in your barcode list.`;
+
+/** The texts of an element's parts, one space between them. */
+function wordsOf(element: Element): string {
+  const texts: string[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  while (walker.nextNode()) texts.push(walker.currentNode.textContent?.trim() ?? '');
+  return texts.filter(Boolean).join(' ');
+}
+
+const answer = <T>(value: ApiResponse<T> | Error): Promise<ApiResponse<T>> =>
+  value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+
+describe('InputPage', () => {
+  let fixture: ServiceFixture;
+  let loading: FakeOverlayController;
+  let toasts: FakeOverlayController;
+  let rootNav: FakeRootNav;
+  let scanner: ScriptedBarcodeScanner;
+  let keyboard: RecordingKeyboard;
+  let splashScreen: RecordingSplashScreen;
+  let page: InputPage;
+
+  beforeEach(() => {
+    useFakeTimers();
+    fixture = configureServiceTestBed();
+    loading = new FakeOverlayController();
+    toasts = new FakeOverlayController();
+    rootNav = new FakeRootNav(2);
+    scanner = new ScriptedBarcodeScanner();
+    keyboard = new RecordingKeyboard();
+    splashScreen = new RecordingSplashScreen();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ lang: 'en' }),
+        { provide: LoadingController, useValue: loading },
+        { provide: ToastController, useValue: toasts },
+        { provide: AppShell, useValue: { getRootNav: () => rootNav } },
+        { provide: BARCODE_SCANNER, useValue: scanner },
+        { provide: KEYBOARD, useValue: keyboard },
+        { provide: SPLASH_SCREEN, useValue: splashScreen },
+        InputPage,
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('en', en);
+    TestBed.inject(UserService).setUser(seller);
+    const { api } = fixture;
+    api.userSells.products.getByExternalId.mockResolvedValue(success(dune));
+    api.userSells.addProductToUserBag.mockResolvedValue(success(dune));
+    api.userSells.partners.getPartnersForUser.mockResolvedValue(success([partner('a'), partner('b')]));
+    api.userSells.offers.getOffersForProduct.mockResolvedValue(success([offer('a', 1.5), offer('b', 4)]));
+    page = TestBed.inject(InputPage);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  const type = (text: string) => {
+    page.inputExternalId.set(text);
+    page.searchByExternalId();
+  };
+  const toastTexts = () => toasts.created.map((toast) => toast.message);
+  const events = () => fixture.tracker.ofType('event').map((hit) => hit.action);
+  const localList = () => firstValueFrom(TestBed.inject(ProductService).getAllProductsForUser(seller.uuid));
+  /** The capture has ended once its overlay has closed. */
+  const captureEnded = () =>
+    vi.waitFor(() => {
+      expect(loading.created.length).toBeGreaterThan(0);
+      expect(loading.created.every((overlay) => overlay.closed)).toBe(true);
+    });
+
+  describe('typed codes', () => {
+    it('does nothing for an empty field: no overlay, no event, no lookup', async () => {
+      type('');
+      await vi.advanceTimersByTimeAsync(100);
+
+      expect(loading.created).toEqual([]);
+      expect(events()).toEqual([]);
+      expect(fixture.api.userSells.products.getByExternalId).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a lower-case code', 'x12ab', 'X12AB'],
+      ['spaces, which are not trimmed', ' 12 ', ' 12 '],
+    ])('looks %s up and stores it upper-cased', async (_case, typed, stored) => {
+      fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
+      type(typed);
+      await captureEnded();
+
+      expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledWith(stored);
+      expect((await localList()).map((product) => product.externalId)).toEqual([stored]);
+      expect(await fixture.store.keys()).toContain(`${stored}_u7`);
+    });
+
+    it('sends "addedProductAtLeastOnce", closes the keyboard once and empties the field', async () => {
+      type('x1');
+      await captureEnded();
+
+      expect(fixture.tracker.ofType('event')).toEqual([
+        { type: 'event', category: 'mobileApp', action: 'addedProductAtLeastOnce', label: '', value: 1 },
+      ]);
+      expect(keyboard.hides).toBe(1);
+      expect(page.inputExternalId()).toBe('');
+    });
+
+    it('keeps the text in the field when the seller cannot be read', async () => {
+      vi.spyOn(TestBed.inject(UserService), 'getUser').mockReturnValue(throwError(() => apiError('NETWORK_ERROR')));
+      type('x1');
+      await captureEnded();
+
+      expect(page.inputExternalId()).toBe('x1');
+      expect(keyboard.hides).toBe(0);
+      expect(await localList()).toEqual([]);
+      expect(toastTexts()).toEqual([en['ERROR_HANDLER_MESSAGE_BAD-INTERNET-CONNECTION']]);
+    });
+  });
+
+  describe('where a captured code ends up', () => {
+    it('puts a code the server does not know into the local list as NEW, with the list toast', async () => {
+      const cart = TestBed.inject(CartService);
+      cart.setIsReloadRequired(false);
+      fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
+      type('4006381333931');
+      await captureEnded();
+
+      expect(await localList()).toEqual([
+        { externalId: '4006381333931', status: Status.NEW, timeCreatedInMs: expect.any(Number) },
+      ]);
+      expect(toastTexts()).toEqual([LIST_TOAST('4006381333931')]);
+      expect(cart.isReloadRequired).toBe(true);
+      expect(fixture.api.userSells.addProductToUserBag).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, () => Promise<ApiResponse<ApiProduct>>, number]>([
+      ['a time-out', () => neverAnswers(), 10000],
+      ['no connection', () => Promise.reject(apiError('NETWORK_ERROR')), 0],
+      ['a refused session', () => Promise.reject(apiError('INVALID_TOKEN')), 0],
+      ['a server error', () => Promise.reject(apiError('INTERNAL_ERROR', { code: 500, message: 'INTERNAL_ERROR' })), 0],
+      [
+        'a refused barcode',
+        () => Promise.reject(apiError('no valid externalId', { code: 400, message: 'no valid externalId' })),
+        0,
+      ],
+      ['a non-success answer', () => Promise.resolve(refusal()), 0],
+    ])(
+      'keeps the code in the local list after %s of the lookup, without signing out',
+      async (_case, lookup, waitMs) => {
+        fixture.api.userSells.products.getByExternalId.mockImplementation(lookup);
+        type('x1');
+        await vi.advanceTimersByTimeAsync(waitMs);
+        await vi.waitFor(async () =>
+          expect((await localList()).map(({ externalId, status }) => ({ externalId, status }))).toEqual([
+            { externalId: 'X1', status: Status.NEW },
+          ]),
+        );
+
+        expect(toastTexts()).toEqual([LIST_TOAST('X1')]);
+        expect(rootNav.pops).toBe(0);
+      },
+    );
+
+    it('adds a server product to the cart and shows the cart toast only once the add has answered', async () => {
+      let toastsWhenAdding: unknown[] = [];
+      fixture.api.userSells.addProductToUserBag.mockImplementation(async () => {
+        toastsWhenAdding = toastTexts();
+        return success(dune);
+      });
+      type(EAN);
+      await captureEnded();
+
+      expect(fixture.api.userSells.addProductToUserBag).toHaveBeenCalledWith('u7', 'p1');
+      expect(toastsWhenAdding).toEqual([]);
+      expect(toastTexts()).toEqual([CART_TOAST(EAN)]);
+      expect(await localList()).toEqual([]);
+    });
+
+    it.each<[string, ApiResponse<unknown> | Error]>([
+      ['a non-success answer', refusal()],
+      ['"NO_PERMISSION"', apiError('NO_PERMISSION')],
+    ])('keeps a server product whose add ends in ERROR (%s) in the list, with the list toast', async (_case, added) => {
+      fixture.api.userSells.addProductToUserBag.mockImplementation(() => answer(added));
+      type(EAN);
+      await captureEnded();
+
+      expect(toastTexts()).toEqual([LIST_TOAST(EAN)]);
+      expect(await fixture.store.get(`${EAN}_u7`)).toEqual({
+        ...dune,
+        status: Status.ERROR,
+        timeCreatedInMs: expect.any(Number),
+      });
+    });
+
+    it('signs the seller out on a refused session of the add, and keeps the code for later', async () => {
+      fixture.api.userSells.addProductToUserBag.mockRejectedValue(apiError('INVALID_TOKEN'));
+      type(EAN);
+      await vi.waitFor(() => expect(rootNav.pops).toBe(1));
+
+      expect(toastTexts()).toEqual([en['ERROR_HANDLER_MESSAGE_NOT-AUTHORIZED']]);
+      expect(await fixture.store.get(`${EAN}_u7`)).toMatchObject({ uuid: 'p1', status: Status.ERROR });
+      expect(page.inputExternalId()).toBe(EAN);
+    });
+
+    it.each([
+      ['a single placeholder', 'Stored: {{EXTERNAL_ID}}.', 'x1', 'Stored: X1.'],
+      ['two placeholders, the first replaced', '{{EXTERNAL_ID}} and {{EXTERNAL_ID}}', 'x1', 'X1 and {{EXTERNAL_ID}}'],
+      ['"$" in the code, taken as it stands', '({{EXTERNAL_ID}})', 'a$&b', '(A$&B)'],
+    ])('fills in the code with %s', async (_case, text, typed, shown) => {
+      fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
+      TestBed.inject(TranslateService).setTranslation(
+        'en',
+        { 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-LIST': text },
+        true,
+      );
+      type(typed);
+      await captureEnded();
+
+      expect(toastTexts()).toEqual([shown]);
+    });
+  });
+
+  describe('price query', () => {
+    it("shows only the seller's partners' offers, highest first, from a fresh query", async () => {
+      fixture.api.userSells.offers.getOffersForProduct.mockResolvedValue(
+        success([offer('a', 1.5), offer('stranger', 9), offer('b', 4), offer('c', 0)]),
+      );
+      fixture.api.userSells.partners.getPartnersForUser.mockResolvedValue(
+        success([partner('a'), partner('b'), partner('c')]),
+      );
+      type(EAN);
+      await captureEnded();
+
+      expect(fixture.api.userSells.offers.getOffersForProduct).toHaveBeenCalledWith('p1', undefined, 0);
+      expect(page.offers().map((shown) => [shown.partner.uuid, shown.price])).toEqual([
+        ['b', 4],
+        ['a', 1.5],
+        ['c', 0],
+      ]);
+    });
+
+    it('keeps the previous prices and shows the failure when the query fails', async () => {
+      type(EAN);
+      await captureEnded();
+      fixture.api.userSells.offers.getOffersForProduct.mockRejectedValue(apiError('NETWORK_ERROR'));
+      type(EAN);
+      await vi.waitFor(() => expect(toastTexts()).toHaveLength(3));
+
+      expect(toastTexts()[2]).toBe(en['ERROR_HANDLER_MESSAGE_BAD-INTERNET-CONNECTION']);
+      expect(page.offers().map((shown) => shown.price)).toEqual([4, 1.5]);
+    });
+
+    it('hides the previous prices for a code the server does not know, without asking for prices', async () => {
+      type(EAN);
+      await captureEnded();
+      fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
+      type('x1');
+      await vi.waitFor(() => expect(toastTexts()).toHaveLength(2));
+      await captureEnded();
+
+      expect(page.offers()).toEqual([]);
+      expect(fixture.api.userSells.offers.getOffersForProduct).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks for no prices while switched off and closes the overlay', async () => {
+      page.priceQuery.set(false);
+      type(EAN);
+      await captureEnded();
+
+      expect(fixture.api.userSells.offers.getOffersForProduct).not.toHaveBeenCalled();
+      expect(page.inputExternalId()).toBe('');
+      expect(toastTexts()).toEqual([CART_TOAST(EAN)]);
+    });
+  });
+
+  describe('the scanner', () => {
+    it('opens with exactly the scanning options', async () => {
+      await page.onClickScannerButton();
+
+      expect(scanner.scans).toEqual([
+        {
+          preferFrontCamera: false,
+          showFlipCameraButton: false,
+          prompt: en['INPUT_BARCODE_SCANNER_DISPLAYED-MESSAGE'],
+          formats: 'UPC_E,UPC_A,EAN_8,EAN_13',
+        },
+      ]);
+    });
+
+    it('does nothing after a cancel', async () => {
+      await page.onClickScannerButton();
+      await vi.advanceTimersByTimeAsync(100);
+
+      expect(loading.created).toEqual([]);
+      expect(events()).toEqual([]);
+    });
+
+    it('with the price query off, opens again after every code until the seller cancels', async () => {
+      page.priceQuery.set(false);
+      page.inputExternalId.set('typed');
+      scanner.queue('x1', 'x2');
+      await page.onClickScannerButton();
+      await vi.waitFor(() => expect(scanner.scans).toHaveLength(3));
+      await vi.advanceTimersByTimeAsync(1000);
+
+      expect(scanner.scans).toHaveLength(3);
+      expect(fixture.api.userSells.products.getByExternalId.mock.calls).toEqual([['X1'], ['X2']]);
+      expect(events()).toEqual(['scannedProductAtLeastOnce', 'scannedProductAtLeastOnce']);
+      expect(fixture.api.userSells.offers.getOffersForProduct).not.toHaveBeenCalled();
+      expect(keyboard.hides).toBe(0);
+      expect(page.inputExternalId()).toBe('typed');
+    });
+
+    it('with the price query on, shows the prices and does not open again', async () => {
+      scanner.queue(EAN, 'not scanned');
+      await page.onClickScannerButton();
+      await captureEnded();
+
+      expect(scanner.scans).toHaveLength(1);
+      expect(page.offers().map((shown) => shown.price)).toEqual([4, 1.5]);
+    });
+
+    it('with the price query off, reports a failure without a message and stops scanning', async () => {
+      page.priceQuery.set(false);
+      vi.spyOn(TestBed.inject(UserService), 'getUser').mockReturnValue(throwError(() => apiError('NETWORK_ERROR')));
+      scanner.queue('x1', 'x2');
+      await page.onClickScannerButton();
+      await captureEnded();
+
+      expect(scanner.scans).toHaveLength(1);
+      expect(toastTexts()).toEqual([]);
+      expect(fixture.tracker.ofType('exception')).toEqual([
+        { type: 'exception', description: 'Code: 0', fatal: false },
+      ]);
+    });
+
+    it('with the price query off, still signs out on a refused session of the add', async () => {
+      page.priceQuery.set(false);
+      fixture.api.userSells.addProductToUserBag.mockRejectedValue(apiError('INVALID_TOKEN'));
+      scanner.queue(EAN, 'x2');
+      await page.onClickScannerButton();
+      await vi.waitFor(() => expect(rootNav.pops).toBe(1));
+
+      expect(scanner.scans).toHaveLength(1);
+      expect(toastTexts()).toEqual([en['ERROR_HANDLER_MESSAGE_NOT-AUTHORIZED']]);
+    });
+
+    it.each([
+      ['Camera access was refused', 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS'],
+      ['Access denied', 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS'],
+      ['No camera found', 'INPUT_ERROR_MESSAGE_BARCODE_SCANNER'],
+      ['ACCESS DENIED', 'INPUT_ERROR_MESSAGE_BARCODE_SCANNER'],
+    ] as const)('answers the scanner error "%s" with %s', async (errorText, key) => {
+      scanner.queue(new Error(errorText));
+      await page.onClickScannerButton();
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(toastTexts()).toEqual([en[key]]);
+      expect(loading.created).toEqual([]);
+    });
+  });
+
+  describe('the result block', () => {
+    const render = (offers: Offer[], currency: 'EUR' | 'USD' = 'EUR') => {
+      const view = TestBed.createComponent(InputPage);
+      view.componentInstance.offers.set(offers);
+      view.componentInstance.currency.set(currency);
+      view.detectChanges();
+      const block: HTMLElement | null = view.nativeElement.querySelector('.result');
+      return {
+        block,
+        lines: [...(block?.querySelectorAll('ion-item') ?? [])].map(wordsOf),
+        logos: [...(block?.querySelectorAll('img') ?? [])].map((img) => img.getAttribute('src')),
+      };
+    };
+    const product = (externalId: string, name?: string): ApiProduct => ({ uuid: 'p9', externalId, name, kind: 'book' });
+
+    it('is absent without offers', () => {
+      expect(render([]).block).toBeNull();
+    });
+
+    it('lists the priced offers with logo, name and price, leaving out those at 0', () => {
+      const { block, lines, logos } = render([offer('b', 12.5), offer('a', 3), offer('c', 0)], 'USD');
+
+      expect(block?.querySelector('ion-list-header')?.textContent?.trim()).toBe('Previous price query:');
+      expect(lines).toEqual(['Dune', EAN, 'Partner b $12.50', 'Partner a $3.00']);
+      expect(logos).toEqual(['http://server/logos/b.svg', 'http://server/logos/a.svg']);
+    });
+
+    it.each<[string, ApiProduct, string[]]>([
+      ['a name and a short code', product('X1', 'Dune'), ['Dune', 'X1']],
+      ['a name equal to the code', product('X1', 'X1'), ['X1']],
+      ['a code of 35 characters', product('C'.repeat(35)), ['C'.repeat(35)]],
+      ['a code of 36 characters', product('C'.repeat(36)), []],
+    ])('shows the no-offer row when the best price is 0, for %s', (_case, noOffer, productLines) => {
+      const { lines } = render([{ ...offer('a', 0), product: noOffer }]);
+      expect(lines).toEqual([...productLines, 'There is currently no offer for your item.']);
+    });
+
+    it('shows a 36-character code above prices', () => {
+      const long = product('C'.repeat(36));
+      const { lines } = render([offer('a', 2, long)]);
+      expect(lines).toEqual(['C'.repeat(36), 'Partner a €2.00']);
+    });
+  });
+
+  describe('entering the screen', () => {
+    it('hides the splash screen and reports the screen view each time', () => {
+      page.ionViewDidEnter();
+      page.ionViewDidEnter();
+
+      expect(splashScreen.hides).toBe(2);
+      expect(fixture.tracker.ofType('screen')).toEqual([
+        { type: 'screen', name: 'Input Page' },
+        { type: 'screen', name: 'Input Page' },
+      ]);
+    });
+
+    it.each(['us', 'US'])('shows prices in dollars for the stored country "%s"', async (country) => {
+      await fixture.store.set('country', country);
+      page.ngOnInit();
+      await vi.waitFor(() => expect(page.currency()).toBe('USD'));
+    });
+  });
+});
