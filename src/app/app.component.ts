@@ -12,6 +12,7 @@ import { BackButtonAction } from './back-button-action';
 import { BackButtonLabel } from './back-button-label';
 import { global } from './global';
 import { StoreKeys } from './store-keys';
+import { APP_TYPE, TrackingDimensions } from './tracking';
 
 const FALLBACK_LANGUAGE = 'en';
 const COUNTRIES = ['de', 'at', 'us'];
@@ -113,7 +114,7 @@ export class MyApp implements OnInit {
       () => true,
       () => false,
     );
-    if (started) void this.tracker.addCustomDimension(4, 'mobileApp').catch(() => undefined);
+    if (started) void this.tracker.addCustomDimension(TrackingDimensions.appType, APP_TYPE).catch(() => undefined);
     this.rootPage.set(StartPage);
   }
 }

@@ -27,7 +27,7 @@ import { AppShell } from '../../app/app-shell';
 import { MessageKeys } from '../../app/message-keys';
 import { Currency, currencyForCountry, PricePipe } from '../../app/price-format';
 import { StoreKeys } from '../../app/store-keys';
-import { TRACKING_CATEGORY } from '../../app/tracking';
+import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
 import { isServerProduct, Product, ServerProduct, Status } from '../../models/product';
 import { BARCODE_SCANNER, BarcodeScanner, ScanOptions } from '../../platform/barcode-scanner';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
@@ -42,8 +42,6 @@ import { UserService } from '../../providers/user.service';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
 const SCREEN_NAME = 'Input Page';
-const TYPED_EVENT = 'addedProductAtLeastOnce';
-const SCANNED_EVENT = 'scannedProductAtLeastOnce';
 
 const CART_TOAST = 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-SELLING-CART';
 const LIST_TOAST = 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-LIST';
@@ -137,7 +135,7 @@ export class InputPage extends BasePage implements OnInit {
     const externalId = this.inputExternalId();
     if (externalId === '') return;
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
-    void this.tracker.trackEvent(TRACKING_CATEGORY, TYPED_EVENT, '', 1);
+    void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.addedProductAtLeastOnce, '', 1);
     this.capture(externalId.toUpperCase(), true).subscribe({
       next: (product) => {
         this.inputExternalId.set('');
@@ -162,7 +160,7 @@ export class InputPage extends BasePage implements OnInit {
     }
     if (!text) return;
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
-    void this.tracker.trackEvent(TRACKING_CATEGORY, SCANNED_EVENT, '', 1);
+    void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.scannedProductAtLeastOnce, '', 1);
     this.capture(text.toUpperCase(), false).subscribe({
       next: (product) => {
         if (this.priceQuery()) {

@@ -21,7 +21,7 @@ import { BackButtonLabel } from '../../app/back-button-label';
 import { EMAIL_PATTERN } from '../../app/email-pattern';
 import { MessageKeys } from '../../app/message-keys';
 import { PageRegistry } from '../../app/page-registry';
-import { TRACKING_CATEGORY } from '../../app/tracking';
+import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
@@ -112,7 +112,7 @@ export class SignInPage extends BasePage implements OnInit {
       .pipe(take(1))
       .subscribe({
         next: () => {
-          void this.tracker.trackEvent(TRACKING_CATEGORY, 'signedIn', '', 1);
+          void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.signedIn, '', 1);
           this.dismissLoader();
           void this.replaceByTabs();
         },
@@ -128,7 +128,7 @@ export class SignInPage extends BasePage implements OnInit {
     this.signInAttempt = true;
     if (!isValid) return;
     this.signInAttempt = false;
-    void this.tracker.trackEvent(TRACKING_CATEGORY, 'forgotPassword', '', 1);
+    void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.forgotPassword, '', 1);
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
     // The answer is the same whether or not the address has an account.
     this.userService

@@ -25,7 +25,7 @@ import { EMAIL_PATTERN } from '../../app/email-pattern';
 import { global } from '../../app/global';
 import { MessageKeys } from '../../app/message-keys';
 import { StoreKeys } from '../../app/store-keys';
-import { TRACKING_CATEGORY } from '../../app/tracking';
+import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
@@ -118,7 +118,7 @@ export class SignUpPage extends BasePage {
             this.handleDefaultErrors(refusal(answer), true);
             return;
           }
-          void this.tracker.trackEvent(TRACKING_CATEGORY, 'signedUp', '', 1);
+          void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.signedUp, '', 1);
           void this.showPrompt(user.email);
         },
         error: (error: unknown) => {
@@ -149,7 +149,7 @@ export class SignUpPage extends BasePage {
 
   async onClickTermsAndConditions(): Promise<void> {
     const country = (await this.store.get<string>(StoreKeys.country)) ?? '';
-    void this.tracker.trackEvent(TRACKING_CATEGORY, 'viewedTermsAndConditions', '', 1);
+    void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.viewedTermsAndConditions, '', 1);
     await this.browser.open(global.getServerTermsUrl(country));
   }
 }

@@ -16,6 +16,7 @@ import { global } from '../../app/global';
 import { MessageKeys } from '../../app/message-keys';
 import { PageRegistry } from '../../app/page-registry';
 import { StoreKeys } from '../../app/store-keys';
+import { APP_TYPE, TrackingDimensions } from '../../app/tracking';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
@@ -29,7 +30,6 @@ import { SignUpPage } from '../sign-up/sign-up';
 
 const SCREEN_NAME = 'Start Page';
 const SELECT_COUNTRY_MESSAGE = 'START_TOAST_MESSAGE_SELECT-COUNTRY';
-const APP_DIMENSION = { index: 4, value: 'mobileApp' } as const;
 
 /** The bottom of the root stack: country choice, and the way to sign in or up. */
 @Component({
@@ -97,7 +97,7 @@ export class StartPage extends BasePage implements OnInit {
 
   gaStartTracking(country: string): void {
     void this.tracker.startTrackerWithId(global.getTrackingCode(country)).catch(() => undefined);
-    void this.tracker.addCustomDimension(APP_DIMENSION.index, APP_DIMENSION.value);
+    void this.tracker.addCustomDimension(TrackingDimensions.appType, APP_TYPE);
     void this.tracker.trackView(SCREEN_NAME);
   }
 
