@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,18 +29,6 @@ export interface ReferenceServer {
   close(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** Undoes the mail's quoted-printable transfer encoding, where it has one. */
 function decodeMail(eml: string): string {
   if (!/content-transfer-encoding:\s*quoted-printable/i.test(eml)) return eml;
@@ -50,34 +37,49 @@ function decodeMail(eml: string): string {
     .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
-async function waitUntilReady(origin: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + READY_LIMIT_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the reference server stopped (${child.exitCode}):\n${log()}`);
-    const ready = await fetch(`${origin}/collect`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (ready) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the reference server did not answer within ${READY_LIMIT_MS} ms:\n${log()}`);
+/**
+ * Resolves with the address that the server reports once it listens. It picks its own port, so no other
+ * process can take the port between a probe and the listen.
+ */
+function listeningOrigin(child: ChildProcess, log: () => string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      finish();
+      reject(new Error(`the reference server did not listen within ${READY_LIMIT_MS} ms:\n${log()}`));
+    }, READY_LIMIT_MS);
+    const onOutput = () => {
+      const port = log().match(/"msg":"Server listening at http:\/\/127\.0\.0\.1:(\d+)"/)?.[1];
+      if (port === undefined) return;
+      finish();
+      resolve(`http://127.0.0.1:${port}`);
+    };
+    const onExit = (code: number | null) => {
+      finish();
+      reject(new Error(`the reference server stopped (${code}):\n${log()}`));
+    };
+    const finish = () => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onOutput);
+      child.off('exit', onExit);
+    };
+    child.stdout?.on('data', onOutput);
+    child.once('exit', onExit);
+  });
 }
 
-/** Starts the reference server on a free 127.0.0.1 port with a fresh data folder, open to the app's origin. */
+/** Starts the reference server on a 127.0.0.1 port of its choosing with a fresh data folder, open to the app's origin. */
 export async function startReferenceServer(options: { appOrigin: string }): Promise<ReferenceServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'verkora-e2e-'));
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
-      VERKORA_PORT: String(port),
+      VERKORA_PORT: '0',
       VERKORA_HOST: '127.0.0.1',
       VERKORA_DATA: dataDir,
       VERKORA_ORIGINS: options.appOrigin,
-      VERKORA_LOG_LEVEL: 'warn',
+      // info: the line that tells the port
+      VERKORA_LOG_LEVEL: 'info',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -95,8 +97,9 @@ export async function startReferenceServer(options: { appOrigin: string }): Prom
     await rm(dataDir, { recursive: true, force: true });
   };
 
+  let origin: string;
   try {
-    await waitUntilReady(origin, child, () => output);
+    origin = await listeningOrigin(child, () => output);
   } catch (error) {
     await close();
     throw error;
