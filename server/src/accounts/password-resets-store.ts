@@ -20,3 +20,7 @@ export function consumePasswordReset(db: Db, secret: string, now: number): strin
     .get(hashSecret(secret));
   return row !== undefined && row.expires_at > now ? row.user_uuid : undefined;
 }
+
+export function deleteExpiredPasswordResets(db: Db, now: number): void {
+  db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
+}

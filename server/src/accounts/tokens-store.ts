@@ -27,5 +27,4 @@ export function revokeTokensOfUser(db: Db, userUuid: string): void {
 
 export function deleteExpiredTokens(db: Db, now: number): void {
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-  db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
 }

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { isValidEmail, isValidNickname } from '../accounts/account-rules.js';
-import { createPasswordReset } from '../accounts/password-resets-store.js';
+import { createPasswordReset, deleteExpiredPasswordResets } from '../accounts/password-resets-store.js';
 import { generatePassword, hashPassword, verifyPassword } from '../accounts/passwords.js';
 import { deleteExpiredTokens, issueToken } from '../accounts/tokens-store.js';
 import { deleteUser, findUserByEmail, insertUser, isNicknameTaken, type UserRow } from '../accounts/users-store.js';
@@ -97,7 +97,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = as
     async (request) => {
       const user = findUserByEmail(app.db, country.code, request.body.email.trim());
       if (user !== undefined) {
-        const secret = createPasswordReset(app.db, user.uuid, app.now() + resetLinkLifetimeMs);
+        const now = app.now();
+        deleteExpiredPasswordResets(app.db, now);
+        const secret = createPasswordReset(app.db, user.uuid, now + resetLinkLifetimeMs);
         await app.mailer.send(passwordResetMail(country, user, secret, app.publicUrl()));
       }
       // The same answer either way, so that nobody learns whether the address has an account.
