@@ -42,14 +42,14 @@ export class ProductService {
         timeCreatedInMs: Date.now(),
         status: Status.NEW,
       };
-      return this.store.set(this.getKeyForExternalIdAndUserUuid(product.externalId, userUuid), product);
+      return this.save(product, userUuid);
     }).pipe(timeout(STORE_TIMEOUT_MS));
   }
 
   updateProduct(product: Product, userUuid: string): Observable<Product> {
     return defer(() => {
       if (!product.externalId) return throwError(() => new ProductWithoutExternalIdError());
-      return this.store.set(this.getKeyForExternalIdAndUserUuid(product.externalId, userUuid), product);
+      return this.save(product, userUuid);
     }).pipe(timeout(STORE_TIMEOUT_MS));
   }
 
@@ -69,15 +69,14 @@ export class ProductService {
     return defer(async () => {
       const products: Product[] = [];
       await this.store.forEach((value, key) => {
-        // Only product entries carry a user's uuid in their key.
-        if (key.includes(userUuid)) products.push(value as Product);
+        if (isEntryOfUser(key, userUuid)) products.push(value as Product);
       });
       return products.sort((a, b) => (b.timeCreatedInMs ?? 0) - (a.timeCreatedInMs ?? 0));
     }).pipe(timeout(STORE_TIMEOUT_MS));
   }
 
   getNumberOfStoredProductsForUser(userUuid: string): Observable<number> {
-    return defer(async () => (await this.store.keys()).filter((key) => key.includes(userUuid)).length).pipe(
+    return defer(async () => (await this.store.keys()).filter((key) => isEntryOfUser(key, userUuid)).length).pipe(
       timeout(COUNT_TIMEOUT_MS),
     );
   }
@@ -86,7 +85,7 @@ export class ProductService {
     if (!isServerProduct(product)) return this.createOrUpdate(product.externalId, userUuid);
     return defer(() => {
       const stored: Product = { ...product, timeCreatedInMs: Date.now(), status: Status.NEW };
-      return this.store.set(this.getKeyForExternalIdAndUserUuid(stored.externalId, userUuid), stored);
+      return this.save(stored, userUuid);
     }).pipe(timeout(STORE_TIMEOUT_MS));
   }
 
@@ -117,6 +116,15 @@ export class ProductService {
     );
     return merge(...lookups).pipe(timeout(LOOKUP_TIMEOUT_MS));
   }
+
+  private save(product: Product, userUuid: string): Promise<Product> {
+    return this.store.set(this.getKeyForExternalIdAndUserUuid(product.externalId, userUuid), product);
+  }
+}
+
+/** Only product entries carry a user's uuid in their key. */
+function isEntryOfUser(key: string, userUuid: string): boolean {
+  return key.includes(userUuid);
 }
 
 function productFromAnswer(localProduct: ProductLookup, response: ApiResponse<ApiProduct>): Product {

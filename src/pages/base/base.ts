@@ -89,11 +89,12 @@ export class BasePage {
   presentLoading(message: string): void {
     if (this.isLoading) return;
     this.isLoading = true;
-    this.loader = this.loadingCtrl.create({ message, duration: LOADER_LIMIT_MS }).then(async (loader) => {
-      void loader.onDidDismiss().then(() => (this.isLoading = false));
-      await loader.present();
-      return loader;
-    });
+    this.loader = shown(
+      this.loadingCtrl.create({ message, duration: LOADER_LIMIT_MS }).then((loader) => {
+        void loader.onDidDismiss().then(() => (this.isLoading = false));
+        return loader;
+      }),
+    );
   }
 
   /** Sets the text of the last overlay, showing or not; on a screen that never made one, shows one until the screen changes. */
@@ -102,10 +103,7 @@ export class BasePage {
       void this.loader.then((loader) => (loader.message = message));
       return;
     }
-    this.loader = this.overlayClosedOnLeave = this.loadingCtrl.create({ message }).then(async (loader) => {
-      await loader.present();
-      return loader;
-    });
+    this.loader = this.overlayClosedOnLeave = shown(this.loadingCtrl.create({ message }));
   }
 
   dismissLoader(): void {
@@ -122,12 +120,7 @@ export class BasePage {
   /** A newer toast replaces the one still showing. */
   presentToast(message: string): void {
     const previous = this.toast;
-    this.toast = this.toastCtrl
-      .create({ message, duration: TOAST_DURATION_MS, position: 'middle' })
-      .then(async (toast) => {
-        await toast.present();
-        return toast;
-      });
+    this.toast = shown(this.toastCtrl.create({ message, duration: TOAST_DURATION_MS, position: 'middle' }));
     void previous?.then((toast) => toast.dismiss());
   }
 
@@ -178,6 +171,13 @@ export class BasePage {
   private text(key: string): string {
     return this.translate.instant(key);
   }
+}
+
+/** The overlay once it shows, so that what is asked of it later applies to a shown overlay. */
+async function shown<T extends Overlay>(created: Promise<T>): Promise<T> {
+  const overlay = await created;
+  await overlay.present();
+  return overlay;
 }
 
 /** The server's own error inside a client failure (`details.meta.error`). */
