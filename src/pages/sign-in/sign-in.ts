@@ -27,6 +27,7 @@ import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 import { SignUpPage } from '../sign-up/sign-up';
+import { swapAccountScreen } from '../swap-account-screen';
 
 const SCREEN_NAME = 'Sign In Page';
 const PASSWORD_SENT_MESSAGE = 'SIGNIN_TOAST_MESSAGE_PASSWORD';
@@ -148,8 +149,7 @@ export class SignInPage extends BasePage implements OnInit {
 
   /** Swaps this screen for the sign-up screen without a transition; the stack stays two screens high. */
   onClickSignUpButton(): void {
-    void this.navCtrl?.insert(1, SignUpPage);
-    void this.navCtrl?.pop({ animated: false });
+    swapAccountScreen(this.navCtrl, SignUpPage);
   }
 
   private async replaceByTabs(): Promise<void> {

@@ -34,6 +34,7 @@ import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 import { SignInPage } from '../sign-in/sign-in';
+import { swapAccountScreen } from '../swap-account-screen';
 
 const SCREEN_NAME = 'Sign Up Page';
 const SuccessAlertKeys = {
@@ -138,8 +139,7 @@ export class SignUpPage extends BasePage {
         {
           text: this.translate.instant(SuccessAlertKeys.button),
           handler: () => {
-            void this.navCtrl?.insert(1, SignInPage, { email: userEmail });
-            void this.navCtrl?.pop({ animated: false });
+            swapAccountScreen(this.navCtrl, SignInPage, { email: userEmail });
           },
         },
       ],

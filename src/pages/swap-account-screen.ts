@@ -1,0 +1,11 @@
+import type { Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+
+/**
+ * Puts `page` in place of the sign-in or sign-up screen above the start screen, without a transition,
+ * so that the stack stays two screens high and back leads to the start screen.
+ */
+export function swapAccountScreen(nav: IonNav | null, page: Type<unknown>, params?: Record<string, unknown>): void {
+  void nav?.insert(1, page, params);
+  void nav?.pop({ animated: false });
+}
