@@ -26,6 +26,7 @@ import type { Offer, Partner, User } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import { MessageKeys } from '../../app/message-keys';
 import { Currency, currencyForCountry, PricePipe } from '../../app/price-format';
+import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
 import { StoreKeys } from '../../app/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
 import { isServerProduct, Product, ServerProduct, Status } from '../../models/product';
@@ -74,6 +75,7 @@ const FRESH_PRICES = 0;
     IonTitle,
     IonToggle,
     IonToolbar,
+    PartnerLogo,
     PricePipe,
     TranslatePipe,
   ],
