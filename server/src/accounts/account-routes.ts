@@ -10,12 +10,12 @@ import { createPasswordReset, deleteExpiredPasswordResets } from './password-res
 import { generatePassword, hashPassword, verifyPassword } from './passwords.js';
 import { deleteExpiredTokens, issueToken } from './tokens-store.js';
 import { deleteUser, findUserByEmail, insertUser, isNicknameTaken, type UserRow } from './users-store.js';
+import { SignInAnswer, UserAnswer } from '../api/answer-schemas.js';
+import { userPayload } from '../api/payloads.js';
 import type { Country } from '../countries/countries.js';
 import { success } from '../envelope.js';
 import { failures } from '../errors.js';
 import { passwordResetMail, signUpMail } from '../mail/account-mails.js';
-import { SignInAnswer, UserAnswer } from '../api/answer-schemas.js';
-import { userPayload } from '../api/payloads.js';
 
 const resetLinkLifetimeMs = 60 * 60 * 1000;
 
