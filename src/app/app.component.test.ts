@@ -19,8 +19,8 @@ import { FakeDeviceLocale, RecordingKeyboard, RecordingTracker } from '../platfo
 import { ANALYTICS_TRACKER } from '../platform/tracker';
 import { MyApp, START_STEP_LIMIT_MS } from './app.component';
 import { BackButtonAction } from './back-button-action';
-import { BackButtonLabel } from './back-button-label';
-import { global } from './global';
+import { BackButtonLabel } from '../shared/back-button-label';
+import { global } from '../shared/global';
 
 class FailingWriteStore extends IonicKeyValueStore {
   override set<T>(): Promise<T> {

@@ -3,7 +3,7 @@ import { IonNav, LoadingController, ModalController, ToastController } from '@io
 import type { ModalOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { global } from '../../app/global';
+import { global } from '../../shared/global';
 import { PageRegistry } from '../../app/page-registry';
 import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { RecordingSplashScreen, RecordingTracker } from '../../platform/testing/recording-fakes';
@@ -12,6 +12,7 @@ import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { UserService } from '../../providers/user.service';
 import { VrkApiService } from '../../providers/vrk-api.service';
 import { HowToPage } from '../howto/howto';
+import { inertOverlay } from '../../testing/fake-overlays';
 import { StartPage } from './start';
 
 class FailingWriteStore extends IonicKeyValueStore {
@@ -19,12 +20,6 @@ class FailingWriteStore extends IonicKeyValueStore {
     return Promise.reject(new Error('disk full'));
   }
 }
-
-const overlay = () => ({
-  present: async () => undefined,
-  dismiss: async () => true,
-  onDidDismiss: () => new Promise<never>(() => undefined),
-});
 
 const seller = { uuid: 'u-1', email: 'seller@example.com', nickname: 'Bookworm' };
 let storeCount = 0;
@@ -41,11 +36,11 @@ async function startScreen(stored: Record<string, unknown>, store = new IonicKey
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: ANALYTICS_TRACKER, useValue: tracker },
       { provide: SPLASH_SCREEN, useValue: splashScreen },
-      { provide: LoadingController, useValue: { create: async () => overlay() } },
-      { provide: ToastController, useValue: { create: async () => overlay() } },
+      { provide: LoadingController, useValue: { create: async () => inertOverlay() } },
+      { provide: ToastController, useValue: { create: async () => inertOverlay() } },
       {
         provide: ModalController,
-        useValue: { create: async (options: ModalOptions) => (modals.push(options), overlay()) },
+        useValue: { create: async (options: ModalOptions) => (modals.push(options), inertOverlay()) },
       },
       { provide: IonNav, useValue: { push: async (page: unknown) => pushed.push(page) } },
       StartPage,
