@@ -21,7 +21,7 @@ const FALLBACK_LANGUAGE = 'en';
 export const START_STEP_LIMIT_MS = 5000;
 
 export function chooseLanguage(languageTag: string): string {
-  const language = languageTag.split('-')[0].toLowerCase();
+  const [language = ''] = languageTag.toLowerCase().split('-');
   return language === 'en' || language === 'de' ? language : FALLBACK_LANGUAGE;
 }
 

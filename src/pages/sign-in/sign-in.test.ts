@@ -113,7 +113,10 @@ describe('SignInPage buttons', () => {
     press('sign-in', 'seller@example.com', 'secret');
     await vi.waitFor(() => expect(nav.calls).toHaveLength(2));
 
-    expect(nav.calls).toEqual([['pop', { animated: false }], ['push', TabsScreen]]);
+    expect(nav.calls).toEqual([
+      ['pop', { animated: false }],
+      ['push', TabsScreen],
+    ]);
     expect(tracker.ofType('event')).toEqual([
       { type: 'event', category: 'mobileApp', action: 'signedIn', label: '', value: 1 },
     ]);

@@ -14,10 +14,9 @@ import { UserService } from '../../providers/user.service';
 import { FAKE_ACCOUNT_SCREENS, fakeAccountScreens, RecordingNav } from '../../testing/fake-account-screens';
 import { inertOverlay } from '../../testing/fake-overlays';
 import { SignUpPage } from './sign-up';
+import { uniqueStoreName } from '../../testing/service-test-bed';
 
 const seller: User = { uuid: 'u-1', email: 'seller@example.com', nickname: 'Bookworm' };
-
-let storeCount = 0;
 
 describe('SignUpPage', () => {
   let page: SignUpPage;
@@ -31,7 +30,7 @@ describe('SignUpPage', () => {
 
   beforeEach(() => {
     tracker = new RecordingTracker();
-    store = new IonicKeyValueStore(`sign-up-test-${++storeCount}`);
+    store = new IonicKeyValueStore(uniqueStoreName());
     browser = new RecordingInAppBrowser();
     nav = new RecordingNav();
     alerts = [];
@@ -118,7 +117,7 @@ describe('SignUpPage', () => {
     vi.spyOn(userService, 'signUp').mockReturnValue(of(refused));
     press('seller@example.com', 'Bookworm', true);
     await vi.waitFor(() => expect(toasts).toHaveLength(1));
-    expect(toasts[0].message).toBe('Code: unknown, message: ERROR');
+    expect(toasts[0]?.message).toBe('Code: unknown, message: ERROR');
     expect(alerts).toEqual([]);
     expect(tracker.ofType('event')).toEqual([]);
     expect(tracker.ofType('exception')).toEqual([{ type: 'exception', description: 'Code: unknown', fatal: false }]);

@@ -14,6 +14,7 @@ import { VrkApiService } from '../../providers/vrk-api.service';
 import { HowToPage } from '../howto/howto';
 import { inertOverlay } from '../../testing/fake-overlays';
 import { StartPage } from './start';
+import { uniqueStoreName } from '../../testing/service-test-bed';
 
 class FailingWriteStore extends IonicKeyValueStore {
   override set<T>(): Promise<T> {
@@ -22,9 +23,7 @@ class FailingWriteStore extends IonicKeyValueStore {
 }
 
 const seller = { uuid: 'u-1', email: 'seller@example.com', nickname: 'Bookworm' };
-let storeCount = 0;
-
-async function startScreen(stored: Record<string, unknown>, store = new IonicKeyValueStore(`start-${++storeCount}`)) {
+async function startScreen(stored: Record<string, unknown>, store = new IonicKeyValueStore(uniqueStoreName())) {
   for (const [key, value] of Object.entries(stored)) await store.set(key, value);
   const tracker = new RecordingTracker();
   const splashScreen = new RecordingSplashScreen();
@@ -101,7 +100,7 @@ describe('StartPage country choice', () => {
   });
 
   it('keeps tracker and client when the choice cannot be stored', async () => {
-    const failing = new FailingWriteStore(`start-${++storeCount}`);
+    const failing = new FailingWriteStore(uniqueStoreName());
     const { page, tracker, vrkApi } = await startScreen({}, failing);
     await vi.waitFor(() => expect(vrkApi.initApiWithCountry).toHaveBeenCalledOnce());
     tracker.hits.length = 0;
