@@ -113,6 +113,7 @@ describe('MyApp start-up', () => {
     ['stored "us" on a German device', { languageTag: 'de-DE', localeName: 'de-DE', stored: 'us' }, 'us', 0],
     ['nothing stored, locale de-AT', { languageTag: 'de-AT', localeName: 'de-AT' }, 'at', 1],
     ['nothing stored, locale en-GB', { languageTag: 'en-GB', localeName: 'en-GB' }, 'en', 1],
+    ['nothing stored, locale en-US', { languageTag: 'en-US', localeName: 'en-US' }, 'us', 1],
     ['nothing stored, locale "de" without region', { languageTag: 'de', localeName: 'de' }, 'de', 1],
     ['a failing locale query', { languageTag: 'de-DE', localeName: new Error('no locale') }, 'de', 1],
     ['no locale query at all', { languageTag: 'en-US' }, 'en', 0],

@@ -9,50 +9,39 @@ export interface Country {
   apiUrl: string;
   /** The service's web site, host only. */
   siteUrl: string;
-  /** Path of the terms page on the web site. */
-  termsPath: string;
-  /** Property number of the country's analytics tracking id. */
-  trackingProperty: number;
+  termsUrl: string;
+  /** The analytics tracking id. */
+  trackingCode: string;
   currency: Currency;
 }
 
 const COUNTRIES: Readonly<Record<CountryCode, Country>> = {
-  de: {
-    apiUrl: environment.apiUrls.de,
-    siteUrl: environment.siteUrls.de,
-    termsPath: '/agb.html',
-    trackingProperty: 5,
-    currency: 'EUR',
-  },
-  at: {
-    apiUrl: environment.apiUrls.at,
-    siteUrl: environment.siteUrls.at,
-    termsPath: '/agb.html',
-    trackingProperty: 8,
-    currency: 'EUR',
-  },
-  us: {
-    apiUrl: environment.apiUrls.us,
-    siteUrl: environment.siteUrls.us,
-    termsPath: '/terms.html',
-    trackingProperty: 6,
-    currency: 'USD',
-  },
+  de: country('de', '/agb.html', 5, 'EUR'),
+  at: country('at', '/agb.html', 8, 'EUR'),
+  us: country('us', '/terms.html', 6, 'USD'),
 };
 
-/** The tracking property of every code the table does not hold, such as a stored language code. */
-const UNKNOWN_COUNTRY_TRACKING_PROPERTY = 9;
+// Codes are compared exactly: any other one, "US" and a stored language code included, is served by
+// the German service, but tracked apart from Germany.
+const ANY_OTHER_CODE = country('de', '/agb.html', 9, 'EUR');
 
 /** True for a code the app serves, as it is stored. */
 export function isCountryCode(code: string): code is CountryCode {
   return Object.hasOwn(COUNTRIES, code);
 }
 
-/**
- * The table's entry for a code, compared exactly: any other code, "US" and a stored language code
- * included, is served by the German service, though not tracked as Germany.
- */
 export function countryFor(code: string): Country {
-  if (isCountryCode(code)) return COUNTRIES[code];
-  return { ...COUNTRIES.de, trackingProperty: UNKNOWN_COUNTRY_TRACKING_PROPERTY };
+  return isCountryCode(code) ? COUNTRIES[code] : ANY_OTHER_CODE;
+}
+
+/** The addresses differ between builds; the terms page, tracking property and currency do not. */
+function country(service: CountryCode, termsPath: string, trackingProperty: number, currency: Currency): Country {
+  const siteUrl = environment.siteUrls[service];
+  return {
+    apiUrl: environment.apiUrls[service],
+    siteUrl,
+    termsUrl: siteUrl + termsPath,
+    trackingCode: `UA-${environment.analyticsAccount}-${trackingProperty}`,
+    currency,
+  };
 }

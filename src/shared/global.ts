@@ -1,4 +1,3 @@
-import { environment } from '../environments/environment';
 import { countryFor } from './countries';
 
 export const global = {
@@ -7,8 +6,7 @@ export const global = {
   },
 
   getServerTermsUrl(country: string): string {
-    const { siteUrl, termsPath } = countryFor(country);
-    return siteUrl + termsPath;
+    return countryFor(country).termsUrl;
   },
 
   getApiUrl(country: string): string {
@@ -16,6 +14,6 @@ export const global = {
   },
 
   getTrackingCode(country: string): string {
-    return `UA-${environment.analyticsAccount}-${countryFor(country).trackingProperty}`;
+    return countryFor(country).trackingCode;
   },
 };
