@@ -24,8 +24,9 @@ import { barcodeOutline, cameraOutline, searchOutline, warningOutline } from 'io
 import { map, Observable, switchMap, take, tap } from 'rxjs';
 import type { Offer, Partner, User } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
-import { MessageKeys } from '../../shared/message-keys';
 import type { Currency } from '../../shared/countries';
+import { MessageKeys } from '../../shared/message-keys';
+import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
 import { currencyForCountry, PricePipe } from '../../shared/price-format';
 import { StoreKeys } from '../../shared/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
@@ -76,6 +77,7 @@ const FRESH_PRICES = 0;
     IonTitle,
     IonToggle,
     IonToolbar,
+    PartnerLogo,
     PricePipe,
     TranslatePipe,
   ],
