@@ -11,8 +11,9 @@ import { preferredPartnerRoutes } from '../partners/partner-routes.js';
  * The check sits here once, so that no route below can forget it.
  */
 export const ownSellerRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async (app, { country }) => {
+  // A route with path parameters of its own declares userUuid among them itself.
   app.addHook('onRoute', (route) => {
-    route.schema = { ...route.schema, params: UserUuidParamsSchema };
+    route.schema = { ...route.schema, params: route.schema?.params ?? UserUuidParamsSchema };
   });
   // After validation, so that a uuid that is none is answered as bad input first.
   app.addHook<{ Params: Static<typeof UserUuidParamsSchema> }>('preHandler', async (request) => {
