@@ -46,6 +46,19 @@ describe('CaptureService', () => {
   const localList = () => firstValueFrom(TestBed.inject(ProductService).getAllProductsForUser(seller.uuid));
   const listEntries = async () => (await localList()).map(({ externalId, status }) => ({ externalId, status }));
 
+  describe('a typed code', () => {
+    it.each([
+      ['with hyphens', ' 978-3-16-148410-0 ', EAN],
+      ['as an ISBN-10', '3-16-148410-x', EAN],
+    ])('is looked up and kept %s', async (_case, typed, code) => {
+      fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
+      await outcomeOf(capture.capture(typed, seller));
+
+      expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledWith(code);
+      expect(await listEntries()).toEqual([{ externalId: code, status: Status.NEW }]);
+    });
+  });
+
   describe('a code the server does not know, or whose lookup failed', () => {
     it.each<[string, () => Promise<ApiResponse<ApiProduct>>, number]>([
       ['no product for the code', () => Promise.resolve(success<ApiProduct>(null)), 0],
@@ -79,12 +92,12 @@ describe('CaptureService', () => {
       expect(fixture.api.userSells.addProductToUserBag).not.toHaveBeenCalled();
     });
 
-    it('keeps spaces in the code: nothing is trimmed', async () => {
+    it('keeps the spaces of a text that is no code of digits: it is not trimmed', async () => {
       fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
-      await outcomeOf(capture.capture(' 12 ', seller));
+      await outcomeOf(capture.capture(' ab-12 ', seller));
 
-      expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledWith(' 12 ');
-      expect(await fixture.store.keys()).toContain(' 12 _u7');
+      expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledWith(' AB-12 ');
+      expect(await fixture.store.keys()).toContain(' AB-12 _u7');
     });
 
     it('fails when the local list cannot be written', async () => {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { catchError, concat, EMPTY, ignoreElements, map, Observable, of, switchMap, take, throwError } from 'rxjs';
-import type { User } from 'verkora-api';
+import { normalizedBarcode, type User } from 'verkora-api';
 import { isServerProduct, Product, ServerProduct, Status } from '../models/product';
 import { CartService } from './cart.service';
 import { ProductService } from './product.service';
@@ -26,12 +26,12 @@ export class CaptureService {
   ) {}
 
   /**
-   * Looks the code up, upper-cased, and places it. A failed lookup of any kind puts the code into the
+   * Looks the code up as people mean it (see `normalizedBarcode`), upper-cased, and places it. A failed lookup of any kind puts the code into the
    * local list: an expired sign-in there must not cost the seller the code. Fails only after the code is
    * kept (a refused session or a time-out of the cart) or when the local list cannot be written.
    */
   capture(externalId: string, seller: User): Observable<PlacedProduct> {
-    const code = externalId.toUpperCase();
+    const code = normalizedBarcode(externalId).toUpperCase();
     return this.productService.getProductFromServerByExternalId(code).pipe(
       catchError(() => of<Product>({ externalId: code, status: Status.ERROR })),
       take(1),

@@ -3,3 +3,4 @@ export { memoryTokenStore } from './memory-token-store.js';
 export { VerkoraApiError } from './errors.js';
 export { INVALID_TOKEN, NETWORK_ERROR, NO_PERMISSION, REFUSED_BARCODE, SUCCESS } from './words.js';
 export type * from './types.js';
+export { normalizedBarcode } from './barcode-text.js';

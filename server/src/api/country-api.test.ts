@@ -29,6 +29,8 @@ interface Offer {
 
 const catalog = readCatalog();
 const book = catalog.find((entry) => entry.kind === 'book')!;
+/** Only 978 books have an ISBN-10. */
+const isbn10Book = catalog.find((entry) => entry.kind === 'book' && entry.externalId.startsWith('978'))!;
 const upcProduct = catalog.find((entry) => entry.externalId.length === 12)!;
 const others = catalog.filter((entry) => entry.kind !== 'book').slice(0, 6);
 
@@ -58,6 +60,14 @@ async function call<T>(
   return { status: response.statusCode, body: response.json<Envelope<T>>() };
 }
 
+/** The older ten-character form of a 978 ISBN, with its own check character. */
+function isbn10Of(isbn13: string): string {
+  const body = isbn13.slice(3, 12);
+  const sum = [...body].reduce((total, digit, i) => total + (10 - i) * Number(digit), 0);
+  const check = (11 - (sum % 11)) % 11;
+  return body + (check === 10 ? 'X' : String(check));
+}
+
 const lookUp = (externalId: string) =>
   call<Product | null>('GET', `/products?externalId=${encodeURIComponent(externalId)}`);
 const activePartners = async () =>
@@ -76,6 +86,15 @@ describe('product lookup', () => {
     const long = await lookUp(`0${upcProduct.externalId}`);
     expect(short.body.payload?.uuid).toBeDefined();
     expect(long.body.payload?.uuid).toBe(short.body.payload?.uuid);
+  });
+
+  it.each([
+    ['with hyphens', (code: string) => `${code.slice(0, 3)}-${code.slice(3, 4)}-${code.slice(4, 12)}-${code.slice(12)}`],
+    ['with surrounding and inner spaces', (code: string) => ` ${code.slice(0, 3)} ${code.slice(3)} `],
+    ['as its ISBN-10', isbn10Of],
+  ])('finds a book typed %s', async (_form, typed) => {
+    const { body } = await lookUp(typed(isbn10Book.externalId));
+    expect(body.payload).toMatchObject({ externalId: isbn10Book.externalId });
   });
 
   it('answers a valid code that is not in the catalog with success and no payload', async () => {

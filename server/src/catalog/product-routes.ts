@@ -5,6 +5,7 @@ import {
   ProductUuidParamsSchema,
   successSchema,
 } from 'verkora-api/schemas';
+import { normalizedBarcode } from 'verkora-api';
 import { OfferAnswer, ProductAnswer } from '../api/answer-schemas.js';
 import { offerPayload, productPayload } from '../api/payloads.js';
 import type { Country } from '../countries/countries.js';
@@ -26,7 +27,7 @@ export const productRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = as
       },
     },
     async (request) => {
-      const key = lookupKey(request.query.externalId);
+      const key = lookupKey(normalizedBarcode(request.query.externalId));
       if (key === null) throw failures.invalidExternalId();
       const product = findProductByLookupKey(app.db, key);
       return success(product === undefined ? null : productPayload(product));

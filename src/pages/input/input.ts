@@ -134,7 +134,7 @@ export class InputPage extends BasePage implements OnInit {
     return offer.price > 0 || offer.product.externalId.length <= LONGEST_SHOWN_BARCODE_WITHOUT_OFFER;
   }
 
-  /** A single space is a code too: nothing is trimmed. */
+  /** A single space is input too; the capture decides what of it is a code. */
   searchByExternalId(): void {
     const externalId = this.inputExternalId();
     if (externalId === '') return;
