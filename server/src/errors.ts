@@ -1,4 +1,4 @@
-import { INVALID_TOKEN, NO_PERMISSION, REFUSED_BARCODE } from 'verkora-api';
+import { INVALID_TOKEN, NO_PERMISSION, REFUSED_BARCODE, REFUSED_NICKNAME } from 'verkora-api';
 
 /** An error that the API answers as it stands: HTTP status plus the code and message of the envelope. */
 export class ApiFailure extends Error {
@@ -17,7 +17,7 @@ export const failures = {
   emailTaken: () => new ApiFailure(409, 201, 'EMAIL_TAKEN'),
   nicknameTaken: () => new ApiFailure(409, 202, 'NICKNAME_TAKEN'),
   invalidEmail: () => new ApiFailure(400, 203, 'INVALID_EMAIL'),
-  invalidNickname: () => new ApiFailure(400, 400, 'INVALID_NICKNAME'),
+  invalidNickname: () => new ApiFailure(400, 400, REFUSED_NICKNAME),
   invalidExternalId: () => new ApiFailure(400, 400, REFUSED_BARCODE),
   invalidToken: () => new ApiFailure(401, 401, INVALID_TOKEN),
   noPermission: () => new ApiFailure(403, 403, NO_PERMISSION),

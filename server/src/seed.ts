@@ -1,5 +1,6 @@
 // Creates (or refreshes) a demo seller with a few products in the cart, for a quick tour of the app.
-import { isValidEmail, isValidNickname } from './accounts/account-rules.js';
+import { isValidNickname } from 'verkora-api';
+import { isValidEmail } from './accounts/account-rules.js';
 import { hashPassword } from './accounts/passwords.js';
 import { findUserByEmail, insertUser, isNicknameTaken, setPasswordHash } from './accounts/users-store.js';
 import { addToCart } from './cart/cart-store.js';

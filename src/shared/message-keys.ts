@@ -10,4 +10,6 @@ export const MessageKeys = {
   emailAlreadyTaken: 'SIGNUP_ERROR_MESSAGE_EMAIL-ALREADY-TAKEN',
   usernameAlreadyTaken: 'SIGNUP_ERROR_MESSAGE_USERNAME-ALREADY-TAKEN',
   invalidEmail: 'SIGNUP_ERROR_MESSAGE_EMAIL',
+  nicknameRefused: 'SIGNUP_ERROR_MESSAGE_NICKNAME-REFUSED',
+  signUpFailed: 'SIGNUP_ERROR_MESSAGE_SIGN-UP-FAILED',
 } as const;

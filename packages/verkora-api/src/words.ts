@@ -7,5 +7,7 @@ export const SUCCESS = 'SUCCESS';
 export const NETWORK_ERROR = 'NETWORK_ERROR';
 export const INVALID_TOKEN = 'INVALID_TOKEN';
 export const NO_PERMISSION = 'NO_PERMISSION';
+/** The server's message for a nickname that breaks the nickname rule. */
+export const REFUSED_NICKNAME = 'INVALID_NICKNAME';
 /** The server's message for a barcode it does not accept. */
 export const REFUSED_BARCODE = 'no valid externalId';

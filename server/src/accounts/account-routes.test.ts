@@ -79,7 +79,7 @@ describe('sign-up and sign-in', () => {
     },
   );
 
-  it.each(['', '<script>alert(1)</script>', "Robert'); DROP TABLE users;--", 'a'.repeat(31), 'two  spaces'])(
+  it.each(['', '<script>alert(1)</script>', "Robert'); DROP TABLE users;--", 'a'.repeat(31), 'two  spaces', '...'])(
     'refuses the nickname "%s"',
     async (nickname) => {
       const response = await signUp({ email: 'ada@example.com', nickname });

@@ -5,7 +5,8 @@ import {
   SignUpRequestSchema,
   successSchema,
 } from 'verkora-api/schemas';
-import { isValidEmail, isValidNickname } from './account-rules.js';
+import { isValidNickname } from 'verkora-api';
+import { isValidEmail } from './account-rules.js';
 import { createPasswordReset, deleteExpiredPasswordResets } from './password-resets-store.js';
 import { generatePassword, hashPassword, verifyPassword } from './passwords.js';
 import { deleteExpiredTokens, issueToken } from './tokens-store.js';

@@ -10,6 +10,14 @@ const dictionaries = { en: load('en'), de: load('de') };
 const AREAS = 'NAV|TAB|LOADING|START|HOWTO|SIGNIN|SIGNUP|INPUT|BARCODE|OFFER|LIST|SEARCH|USER|APP_RATE|ERROR_HANDLER';
 const KEY_IN_SOURCE = new RegExp(`['"]((?:${AREAS})_[A-Za-z0-9_-]+)['"]`, 'g');
 
+/** Texts that the app gained beside the catalogue's. */
+const ADDED_KEYS = [
+  'SIGNUP_ERROR_MESSAGE_NICKNAME-REFUSED',
+  'SIGNUP_ERROR_MESSAGE_SIGN-UP-FAILED',
+  'INPUT_SCANNER_STATUS_LAST-CAPTURE',
+  'BARCODE_LABEL_TITLE_TOTAL',
+];
+
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
@@ -19,8 +27,9 @@ function sourceFiles(folder: string): string[] {
 }
 
 describe('the dictionaries', () => {
-  it.each(Object.entries(dictionaries))('%s is a flat map of 116 texts', (_, dictionary) => {
-    expect(Object.keys(dictionary)).toHaveLength(116);
+  it.each(Object.entries(dictionaries))('%s is a flat map of the 116 catalogue texts and the additions', (_, dictionary) => {
+    expect(Object.keys(dictionary).filter((key) => !ADDED_KEYS.includes(key))).toHaveLength(116);
+    expect(Object.keys(dictionary)).toEqual(expect.arrayContaining(ADDED_KEYS));
     for (const text of Object.values(dictionary)) expect(typeof text).toBe('string');
   });
 

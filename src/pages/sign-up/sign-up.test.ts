@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, LoadingController, ToastController } from '@ionic/angular';
 import type { AlertOptions, ToastOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { NEVER, of } from 'rxjs';
+import { NEVER, of, throwError } from 'rxjs';
 import type { ApiResponse, User } from 'verkora-api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { global } from '../../shared/global';
@@ -13,6 +13,7 @@ import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { UserService } from '../../providers/user.service';
 import { FAKE_ACCOUNT_SCREENS, fakeAccountScreens, RecordingNav } from '../../testing/fake-account-screens';
 import { inertOverlay } from '../../testing/fake-overlays';
+import { apiError } from '../../testing/fake-verkora-api';
 import { SignUpPage } from './sign-up';
 import { uniqueStoreName } from '../../testing/service-test-bed';
 
@@ -112,15 +113,56 @@ describe('SignUpPage', () => {
     ]);
   });
 
-  it('shows an error toast, not the success alert, for an answer that is not a success', async () => {
+  it('shows the translated sign-up failure, not the success alert, for an answer that is not a success', async () => {
     const refused: ApiResponse<User> = { result: 'ERROR', payload: null };
     vi.spyOn(userService, 'signUp').mockReturnValue(of(refused));
     press('seller@example.com', 'Bookworm', true);
     await vi.waitFor(() => expect(toasts).toHaveLength(1));
-    expect(toasts[0]?.message).toBe('Code: unknown, message: ERROR');
+    expect(toasts[0]?.message).toBe('SIGNUP_ERROR_MESSAGE_SIGN-UP-FAILED');
     expect(alerts).toEqual([]);
     expect(tracker.ofType('event')).toEqual([]);
     expect(tracker.ofType('exception')).toEqual([{ type: 'exception', description: 'Code: unknown', fatal: false }]);
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      'a refused nickname',
+      apiError('INVALID_NICKNAME', { code: 400, message: 'INVALID_NICKNAME' }),
+      'SIGNUP_ERROR_MESSAGE_NICKNAME-REFUSED',
+    ],
+    [
+      'a taken nickname',
+      apiError('NICKNAME_TAKEN', { code: 202, message: 'NICKNAME_TAKEN' }),
+      'SIGNUP_ERROR_MESSAGE_USERNAME-ALREADY-TAKEN',
+    ],
+  ])('answers %s with its own translated message and reports its code', async (_case, failure, key) => {
+    vi.spyOn(userService, 'signUp').mockReturnValue(throwError(() => failure));
+    press('seller@example.com', 'Bookworm', true);
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts.map((toast) => toast.message)).toEqual([key]);
+    expect(tracker.ofType('exception')).toHaveLength(1);
+  });
+
+  describe("the nickname rule of the form, the same as the server's", () => {
+    it.each([
+      ['a plain name', 'Bookworm', true],
+      ['a name with spaces around it, which are trimmed', '  Zoë Brandl ', true],
+      ['only dots', '...', false],
+      ['only spaces', '   ', false],
+      ['two spaces inside', 'Book  worm', false],
+      ['31 letters', 'a'.repeat(31), false],
+      ['markup', '<b>', false],
+    ])('%s: valid %s', (_case, nickname, valid) => {
+      page.signUpForm.controls.nickname.setValue(nickname);
+      expect(page.signUpForm.controls.nickname.valid).toBe(valid);
+    });
+
+    it('sends nothing for a nickname that breaks it', () => {
+      const signUp = vi.spyOn(userService, 'signUp').mockReturnValue(NEVER);
+      press('seller@example.com', '---', true);
+      expect(signUp).not.toHaveBeenCalled();
+      expect(page.signUpAttempt).toBe(true);
+    });
   });
 
   it.each(['us', 'at', 'de', 'en'])(

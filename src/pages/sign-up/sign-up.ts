@@ -1,5 +1,12 @@
 import { Component, Inject, Optional } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
 import {
   AlertController,
   IonBackButton,
@@ -18,7 +25,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
-import type { ApiResponse } from 'verkora-api';
+import { isValidNickname, REFUSED_NICKNAME, type ApiResponse } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import { BackButtonLabel } from '../../shared/back-button-label';
 import { EMAIL_PATTERN } from '../../shared/email-pattern';
@@ -29,7 +36,7 @@ import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
-import { isSuccess } from '../../providers/api-call';
+import { errorField, isSuccess } from '../../providers/api-call';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { ACCOUNT_SCREENS, AccountScreens, swapAccountScreen } from '../../shared/account-screens';
@@ -77,7 +84,7 @@ export class SignUpPage extends BasePage {
       nonNullable: true,
       validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
     }),
-    nickname: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    nickname: new FormControl('', { nonNullable: true, validators: [Validators.required, nicknameRule] }),
     // Only a checked box reads "true".
     terms: new FormControl(false, { nonNullable: true, validators: [Validators.pattern('true')] }),
   });
@@ -116,7 +123,8 @@ export class SignUpPage extends BasePage {
         next: (answer) => {
           this.dismissLoader();
           if (!isSuccess(answer)) {
-            this.handleDefaultErrors(refusal(answer), true);
+            this.handleDefaultErrors(refusal(answer), false);
+            this.presentToast(this.translate.instant(MessageKeys.signUpFailed));
             return;
           }
           void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.signedUp, '', 1);
@@ -124,7 +132,10 @@ export class SignUpPage extends BasePage {
         },
         error: (error: unknown) => {
           this.dismissLoader();
-          this.handleDefaultErrors(error, true);
+          // Its code is the general one of bad input, which says nothing about the nickname.
+          const refusedNickname = errorField(error, 'message') === REFUSED_NICKNAME;
+          this.handleDefaultErrors(error, !refusedNickname);
+          if (refusedNickname) this.presentToast(this.translate.instant(MessageKeys.nicknameRefused));
         },
       });
   }
@@ -152,6 +163,11 @@ export class SignUpPage extends BasePage {
     void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.viewedTermsAndConditions, '', 1);
     await this.browser.open(global.getServerTermsUrl(country));
   }
+}
+
+/** The server's own rule, on the nickname as the server takes it: trimmed. An empty field is the required rule's. */
+function nicknameRule(control: AbstractControl<string>): ValidationErrors | null {
+  return control.value === '' || isValidNickname(control.value.trim()) ? null : { nickname: true };
 }
 
 /** A sign-up answer other than success, as a failure with the answer's result as its message. */
