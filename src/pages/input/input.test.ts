@@ -199,6 +199,7 @@ describe('InputPage', () => {
       ['a single placeholder', 'Stored: {{EXTERNAL_ID}}.', 'x1', 'Stored: X1.'],
       ['two placeholders, the first replaced', '{{EXTERNAL_ID}} and {{EXTERNAL_ID}}', 'x1', 'X1 and {{EXTERNAL_ID}}'],
       ['"$" in the code, taken as it stands', '({{EXTERNAL_ID}})', 'a$&b', '(A$&B)'],
+      ['a long entry, cut with an ellipsis', '({{EXTERNAL_ID}})', 'x'.repeat(300), `(${'X'.repeat(29)}…)`],
     ])('fills in the code with %s', async (_case, text, typed, shown) => {
       fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
       TestBed.inject(TranslateService).setTranslation(

@@ -28,6 +28,7 @@ import type { Currency } from '../../shared/countries';
 import { MessageKeys } from '../../shared/message-keys';
 import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
 import { currencyForCountry, PricePipe } from '../../shared/price-format';
+import { shortenedCode } from '../../shared/shortened-code';
 import { StoreKeys } from '../../shared/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { isServerProduct, Product } from '../../models/product';
@@ -245,7 +246,7 @@ export class InputPage extends BasePage implements OnInit {
   private placedText(key: string, externalId: string): string {
     const text: string = this.translate.instant(key);
     // A function, so that "$" in a code is taken as it stands.
-    return text.replace(EXTERNAL_ID_PLACEHOLDER, () => externalId);
+    return text.replace(EXTERNAL_ID_PLACEHOLDER, () => shortenedCode(externalId));
   }
 }
 
