@@ -1,5 +1,5 @@
 // A page for the browser test of the camera scanner: the app's scanner module, without the screens that open it.
-import { BrowserBarcodeScanner } from '../../src/platform/barcode-scanner';
+import { BrowserBarcodeScanner, scanOnce } from '../../src/platform/barcode-scanner';
 import type { ScanOptions } from '../../src/platform/scan-options';
 import { createFrameDecoder, decoderFormats } from '../../src/platform/camera-scanner/frame-decoder';
 import { FrameGrabber } from '../../src/platform/camera-scanner/frame-grabber';
@@ -77,7 +77,7 @@ window.scannerHarness = {
     void firstFrameOfNextVideo().then((at) => (firstFrameAt = at));
     const calledAt = performance.now();
     try {
-      const { text } = await scanner.scan(SCAN_OPTIONS);
+      const { text } = await scanOnce(scanner, SCAN_OPTIONS);
       const answeredAt = performance.now();
       return {
         text,

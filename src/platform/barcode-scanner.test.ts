@@ -6,7 +6,7 @@ import {
   type ScanResult as MlKitScanResult,
 } from '@capacitor-mlkit/barcode-scanning';
 import { describe, expect, it } from 'vitest';
-import { NativeBarcodeScanner, type MlKitScanner } from './barcode-scanner';
+import { NativeBarcodeScanner, scanOnce, type MlKitScanner } from './barcode-scanner';
 import type { ScanOptions } from './scan-options';
 import { SCANNER_ERROR_TEXTS } from './scanner-error-texts';
 
@@ -61,11 +61,7 @@ class FakeMlKit implements MlKitScanner {
 }
 
 function scannerWith(plugin: FakeMlKit, platform: string) {
-  const vibrations: number[] = [];
-  const scanner = new NativeBarcodeScanner(plugin, platform, async () => {
-    vibrations.push(1);
-  });
-  return { scanner, vibrations };
+  return { scanner: new NativeBarcodeScanner(plugin, platform) };
 }
 
 describe('NativeBarcodeScanner', () => {
@@ -75,14 +71,13 @@ describe('NativeBarcodeScanner', () => {
     { platform: 'android', calls: ['module', 'scan'] },
   ] as const)('scans on $platform after $calls', async ({ platform, calls, ...setup }) => {
     const plugin = new FakeMlKit(setup);
-    const { scanner, vibrations } = scannerWith(plugin, platform);
+    const { scanner } = scannerWith(plugin, platform);
 
-    await expect(scanner.scan(OPTIONS)).resolves.toEqual({ text: '9783161484100' });
+    await expect(scanOnce(scanner, OPTIONS)).resolves.toEqual({ text: '9783161484100' });
     expect(plugin.calls).toEqual(calls);
     expect(plugin.scanned).toEqual([
       { formats: [BarcodeFormat.UpcE, BarcodeFormat.UpcA, BarcodeFormat.Ean8, BarcodeFormat.Ean13] },
     ]);
-    expect(vibrations).toHaveLength(1);
   });
 
   it.each([
@@ -92,7 +87,7 @@ describe('NativeBarcodeScanner', () => {
     const plugin = new FakeMlKit(setup);
     const { scanner } = scannerWith(plugin, 'ios');
 
-    await expect(scanner.scan(OPTIONS)).rejects.toThrow(/access/);
+    await expect(scanOnce(scanner, OPTIONS)).rejects.toThrow(/access/);
     expect(plugin.calls).toEqual(calls);
   });
 
@@ -100,22 +95,34 @@ describe('NativeBarcodeScanner', () => {
     const plugin = new FakeMlKit({ moduleAvailable: false });
     const { scanner } = scannerWith(plugin, 'android');
 
-    await expect(scanner.scan(OPTIONS)).rejects.toThrow(SCANNER_ERROR_TEXTS.readerInstalling);
+    await expect(scanOnce(scanner, OPTIONS)).rejects.toThrow(SCANNER_ERROR_TEXTS.readerInstalling);
     expect(plugin.calls).toEqual(['module', 'install']);
   });
 
-  it('gives an empty text, without vibrating, when the seller closes the scanner', async () => {
+  it('gives an empty text when the seller closes the scanner', async () => {
     const plugin = new FakeMlKit({ answer: () => Promise.reject(new Error('scan canceled.')) });
-    const { scanner, vibrations } = scannerWith(plugin, 'android');
+    const { scanner } = scannerWith(plugin, 'android');
 
-    await expect(scanner.scan(OPTIONS)).resolves.toEqual({ text: '' });
-    expect(vibrations).toHaveLength(0);
+    await expect(scanOnce(scanner, OPTIONS)).resolves.toEqual({ text: '' });
+  });
+
+  it("opens the plug-in's view for each read of a round, and for none once the round is closed", async () => {
+    const plugin = new FakeMlKit();
+    const { scanner } = scannerWith(plugin, 'android');
+    const round = await scanner.openRound(OPTIONS);
+
+    await round.next();
+    await round.next();
+    round.close();
+
+    await expect(round.next()).resolves.toEqual({ text: '' });
+    expect(plugin.calls).toEqual(['module', 'scan', 'module', 'scan']);
   });
 
   it("passes any other failure on with the plug-in's text", async () => {
     const plugin = new FakeMlKit({ answer: () => Promise.reject(new Error('User denied access to camera.')) });
     const { scanner } = scannerWith(plugin, 'ios');
 
-    await expect(scanner.scan(OPTIONS)).rejects.toThrow('User denied access to camera.');
+    await expect(scanOnce(scanner, OPTIONS)).rejects.toThrow('User denied access to camera.');
   });
 });

@@ -5,26 +5,33 @@ import {
   type BarcodeScannerPlugin,
 } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
-import type { ScanOptions, ScanResult } from './scan-options';
-import { vibrateForScan } from './scan-vibration';
+import type { ScanOptions, ScanResult, ScanRound } from './scan-options';
 import { SCANNER_ERROR_TEXTS } from './scanner-error-texts';
 
-/** The camera scanner; fails with an Error whose message is the scanner's error text. */
+/** The camera scanner; its reads fail with an Error whose message is the scanner's error text. */
 export interface BarcodeScanner {
-  scan(options: ScanOptions): Promise<ScanResult>;
+  openRound(options: ScanOptions): Promise<ScanRound>;
+}
+
+/** One read, then the scanner closes; a cancel gives an empty text. */
+export async function scanOnce(scanner: BarcodeScanner, options: ScanOptions): Promise<ScanResult> {
+  const round = await scanner.openRound(options);
+  try {
+    return await round.next();
+  } finally {
+    round.close();
+  }
 }
 
 export const BARCODE_SCANNER = new InjectionToken<BarcodeScanner>('BarcodeScanner');
 
 /** The browser's camera scanner; its view and decoder load on the first scan, not with the app. */
 export class BrowserBarcodeScanner implements BarcodeScanner {
-  async scan(options: ScanOptions): Promise<ScanResult> {
-    const { scanWithCamera } = await import('./camera-scanner/camera-scanner').catch(() => {
+  async openRound(options: ScanOptions): Promise<ScanRound> {
+    const { openCameraRound } = await import('./camera-scanner/camera-scanner').catch(() => {
       throw new Error(SCANNER_ERROR_TEXTS.readerUnavailable);
     });
-    const result = await scanWithCamera(options);
-    if (result.text) void vibrateForScan();
-    return result;
+    return openCameraRound(options);
   }
 }
 
@@ -52,10 +59,21 @@ export class NativeBarcodeScanner implements BarcodeScanner {
   constructor(
     private readonly plugin: MlKitScanner = MlKitBarcodeScanner,
     private readonly platform: string = Capacitor.getPlatform(),
-    private readonly vibrate: () => Promise<void> = vibrateForScan,
   ) {}
 
-  async scan(options: ScanOptions): Promise<ScanResult> {
+  /** The plug-in's own view opens for each read; it has no room for a status line. */
+  async openRound(options: ScanOptions): Promise<ScanRound> {
+    let closed = false;
+    return {
+      next: () => (closed ? Promise.resolve({ text: '' }) : this.scan(options)),
+      showStatus: () => undefined,
+      close: () => {
+        closed = true;
+      },
+    };
+  }
+
+  private async scan(options: ScanOptions): Promise<ScanResult> {
     await this.prepare();
     const formats = options.formats
       .split(',')
@@ -63,9 +81,7 @@ export class NativeBarcodeScanner implements BarcodeScanner {
       .filter((format): format is MlKitBarcodeFormat => format !== undefined);
     try {
       const { barcodes } = await this.plugin.scan({ formats });
-      const text = barcodes[0]?.rawValue ?? '';
-      if (text) void this.vibrate();
-      return { text };
+      return { text: barcodes[0]?.rawValue ?? '' };
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       if (message === MLKIT_CANCEL_MESSAGE) return { text: '' };

@@ -8,6 +8,7 @@ import { BrowserInAppBrowser, IN_APP_BROWSER, InAppBrowser, NativeInAppBrowser }
 import { BrowserKeyboard, KEYBOARD, KeyboardControl, NativeKeyboard } from './keyboard';
 import { IonicKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
 import { BrowserRatingPrompt, NativeRatingPrompt, RATING_PROMPT, RatingPrompt } from './rating-prompt';
+import { BeepAndBuzz, SCAN_FEEDBACK } from './scan-feedback';
 import { BrowserSplashScreen, NativeSplashScreen, SPLASH_SCREEN, SplashScreenControl } from './splash-screen';
 import { ANALYTICS_TRACKER, CollectorTracker } from './tracker';
 
@@ -60,6 +61,8 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
         () => new BrowserBarcodeScanner(),
       ),
     },
+    // Web Audio and the vibrator serve in a phone's web view as in a browser.
+    { provide: SCAN_FEEDBACK, useFactory: () => new BeepAndBuzz() },
     {
       provide: RATING_PROMPT,
       useFactory: pick<RatingPrompt>(

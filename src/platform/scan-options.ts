@@ -12,3 +12,12 @@ export interface ScanResult {
   /** Empty when the seller cancelled. */
   text: string;
 }
+
+/** Code after code, for continuous scanning: where it can, the camera stays open between reads. */
+export interface ScanRound {
+  /** The next read; an empty text once the seller has cancelled or the round is closed. */
+  next(): Promise<ScanResult>;
+  /** A line shown with the camera, such as the last captured code, where the scanner's view has room for it. */
+  showStatus(text: string): void;
+  close(): void;
+}

@@ -89,7 +89,10 @@ describe('product lookup', () => {
   });
 
   it.each([
-    ['with hyphens', (code: string) => `${code.slice(0, 3)}-${code.slice(3, 4)}-${code.slice(4, 12)}-${code.slice(12)}`],
+    [
+      'with hyphens',
+      (code: string) => `${code.slice(0, 3)}-${code.slice(3, 4)}-${code.slice(4, 12)}-${code.slice(12)}`,
+    ],
     ['with surrounding and inner spaces', (code: string) => ` ${code.slice(0, 3)} ${code.slice(3)} `],
     ['as its ISBN-10', isbn10Of],
   ])('finds a book typed %s', async (_form, typed) => {

@@ -8,9 +8,11 @@ import { AppShell } from '../../app/app-shell';
 import en from '../../assets/i18n/en.json';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { KEYBOARD } from '../../platform/keyboard';
+import { SCAN_FEEDBACK } from '../../platform/scan-feedback';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import {
   RecordingKeyboard,
+  RecordingScanFeedback,
   RecordingSplashScreen,
   ScriptedBarcodeScanner,
 } from '../../platform/testing/recording-fakes';
@@ -58,6 +60,7 @@ describe('InputPage', () => {
   let scanner: ScriptedBarcodeScanner;
   let keyboard: RecordingKeyboard;
   let splashScreen: RecordingSplashScreen;
+  let feedback: RecordingScanFeedback;
   let page: InputPage;
 
   beforeEach(() => {
@@ -69,6 +72,7 @@ describe('InputPage', () => {
     scanner = new ScriptedBarcodeScanner();
     keyboard = new RecordingKeyboard();
     splashScreen = new RecordingSplashScreen();
+    feedback = new RecordingScanFeedback();
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ lang: 'en' }),
@@ -78,6 +82,7 @@ describe('InputPage', () => {
         { provide: BARCODE_SCANNER, useValue: scanner },
         { provide: KEYBOARD, useValue: keyboard },
         { provide: SPLASH_SCREEN, useValue: splashScreen },
+        { provide: SCAN_FEEDBACK, useValue: feedback },
         InputPage,
       ],
     });
@@ -271,7 +276,7 @@ describe('InputPage', () => {
     it('opens with exactly the scanning options', async () => {
       await page.onClickScannerButton();
 
-      expect(scanner.scans).toEqual([
+      expect(scanner.rounds).toEqual([
         {
           preferFrontCamera: false,
           showFlipCameraButton: false,
@@ -279,39 +284,85 @@ describe('InputPage', () => {
           formats: 'UPC_E,UPC_A,EAN_8,EAN_13',
         },
       ]);
+      expect(feedback.prepared).toBe(1);
     });
 
-    it('does nothing after a cancel', async () => {
+    it('does nothing after a cancel but close the scanner', async () => {
       await page.onClickScannerButton();
       await vi.advanceTimersByTimeAsync(100);
 
       expect(loading.created).toEqual([]);
       expect(events()).toEqual([]);
+      expect(feedback.accepted).toBe(0);
+      expect(scanner.closedRounds).toBe(1);
     });
 
-    it('with the price query off, opens again after every code until the seller cancels', async () => {
+    it('with the price query off, keeps the scanner open for code after code until the seller cancels', async () => {
       page.priceQuery.set(false);
       page.inputExternalId.set('typed');
+      fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
       scanner.queue('x1', 'x2');
       await page.onClickScannerButton();
-      await vi.waitFor(() => expect(scanner.scans).toHaveLength(3));
       await vi.advanceTimersByTimeAsync(1000);
 
-      expect(scanner.scans).toHaveLength(3);
+      expect(scanner.rounds).toHaveLength(1);
+      expect(scanner.reads).toBe(3);
+      expect(scanner.closedRounds).toBe(1);
       expect(fixture.api.userSells.products.getByExternalId.mock.calls).toEqual([['X1'], ['X2']]);
       expect(events()).toEqual(['scannedProductAtLeastOnce', 'scannedProductAtLeastOnce']);
+      expect(feedback.accepted).toBe(2);
+      expect(scanner.statuses).toEqual(['Last code: X1 · captured: 1', 'Last code: X2 · captured: 2']);
       expect(fixture.api.userSells.offers.getOffersForProduct).not.toHaveBeenCalled();
       expect(keyboard.hides).toBe(0);
       expect(page.inputExternalId()).toBe('typed');
     });
 
-    it('with the price query on, shows the prices and does not open again', async () => {
+    it('with the price query off, ignores a code read again within 3 s of its last read, and takes another at once', async () => {
+      page.priceQuery.set(false);
+      fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
+      scanner.queue(
+        'x1',
+        'x1',
+        { text: 'x1', afterMs: 2000 },
+        'x2',
+        // 3.5 s after it was last read: a new scan of the same code.
+        { text: 'x1', afterMs: 3500 },
+      );
+      void page.onClickScannerButton();
+      // Fake time runs on in steps; the store answers in real time between them.
+      for (let ms = 0; scanner.closedRounds === 0 && ms < 10000; ms += 100) {
+        await vi.advanceTimersByTimeAsync(100);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+
+      expect(fixture.api.userSells.products.getByExternalId.mock.calls).toEqual([['X1'], ['X2'], ['X1']]);
+      expect(events()).toHaveLength(3);
+      expect(toastTexts()).toEqual([LIST_TOAST('X1'), LIST_TOAST('X2'), LIST_TOAST('X1')]);
+      expect(feedback.accepted).toBe(3);
+      expect(loading.created).toHaveLength(3);
+      expect(scanner.statuses.at(-1)).toBe('Last code: X1 · captured: 3');
+    });
+
+    it('with the price query on, closes the scanner at the first code and shows its prices', async () => {
       scanner.queue(EAN, 'not scanned');
       await page.onClickScannerButton();
       await captureEnded();
 
-      expect(scanner.scans).toHaveLength(1);
+      expect(scanner.reads).toBe(1);
+      expect(scanner.closedRounds).toBe(1);
+      expect(feedback.accepted).toBe(1);
+      expect(scanner.statuses).toEqual([]);
       expect(page.offers().map((shown) => shown.price)).toEqual([4, 1.5]);
+    });
+
+    it('with the price query on, takes the same code again in a new round', async () => {
+      scanner.queue(EAN);
+      await page.onClickScannerButton();
+      scanner.queue(EAN);
+      await page.onClickScannerButton();
+      await captureEnded();
+
+      expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledTimes(2);
     });
 
     it('with the price query off, reports a failure without a message and stops scanning', async () => {
@@ -321,7 +372,8 @@ describe('InputPage', () => {
       await page.onClickScannerButton();
       await captureEnded();
 
-      expect(scanner.scans).toHaveLength(1);
+      expect(scanner.reads).toBe(1);
+      expect(scanner.closedRounds).toBe(1);
       expect(toastTexts()).toEqual([]);
       expect(fixture.tracker.ofType('exception')).toEqual([
         { type: 'exception', description: 'Code: 0', fatal: false },
@@ -335,7 +387,7 @@ describe('InputPage', () => {
       await page.onClickScannerButton();
       await vi.waitFor(() => expect(rootNav.pops).toBe(1));
 
-      expect(scanner.scans).toHaveLength(1);
+      expect(scanner.reads).toBe(1);
       expect(toastTexts()).toEqual([en['ERROR_HANDLER_MESSAGE_NOT-AUTHORIZED']]);
     });
 
@@ -351,6 +403,23 @@ describe('InputPage', () => {
 
       expect(toastTexts()).toEqual([en[key]]);
       expect(loading.created).toEqual([]);
+      expect(scanner.closedRounds).toBe(1);
+    });
+
+    it('answers a scanner that cannot open with the scan-error toast', async () => {
+      scanner.openFailure = new Error('The barcode reader could not be loaded.');
+      await page.onClickScannerButton();
+
+      expect(toastTexts()).toEqual([en['INPUT_ERROR_MESSAGE_BARCODE_SCANNER']]);
+    });
+
+    it('cuts a long code in the status line', async () => {
+      page.priceQuery.set(false);
+      fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
+      scanner.queue('9'.repeat(40));
+      await page.onClickScannerButton();
+
+      expect(scanner.statuses).toEqual([`Last code: ${'9'.repeat(29)}… · captured: 1`]);
     });
   });
 

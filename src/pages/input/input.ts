@@ -21,7 +21,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cameraOutline, searchOutline, warningOutline } from 'ionicons/icons';
-import { map, Observable, switchMap, take, tap } from 'rxjs';
+import { firstValueFrom, map, Observable, switchMap, take, tap } from 'rxjs';
 import type { Offer, Partner, User } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import type { Currency } from '../../shared/countries';
@@ -33,7 +33,8 @@ import { StoreKeys } from '../../shared/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { isServerProduct, Product } from '../../models/product';
 import { BARCODE_SCANNER, BarcodeScanner } from '../../platform/barcode-scanner';
-import type { ScanOptions } from '../../platform/scan-options';
+import { SCAN_FEEDBACK, ScanFeedback } from '../../platform/scan-feedback';
+import type { ScanOptions, ScanRound } from '../../platform/scan-options';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { KEYBOARD, KeyboardControl } from '../../platform/keyboard';
 import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
@@ -44,6 +45,7 @@ import { PartnerService } from '../../providers/partner.service';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
+import { RepeatGuard } from './repeat-guard';
 
 const SCREEN_NAME = 'Input Page';
 
@@ -52,7 +54,9 @@ const LIST_TOAST = 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-LIST';
 const CAMERA_RIGHTS_MESSAGE = 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS';
 const SCANNER_ERROR_MESSAGE = 'INPUT_ERROR_MESSAGE_BARCODE_SCANNER';
 const SCANNER_PROMPT = 'INPUT_BARCODE_SCANNER_DISPLAYED-MESSAGE';
+const LAST_CAPTURE_STATUS = 'INPUT_SCANNER_STATUS_LAST-CAPTURE';
 const EXTERNAL_ID_PLACEHOLDER = '{{EXTERNAL_ID}}';
+const NUMBER_CAPTURED_PLACEHOLDER = '{{NUMBER_CAPTURED}}';
 
 const SCANNED_FORMATS = 'UPC_E,UPC_A,EAN_8,EAN_13';
 /** Longer codes would break the no-offer block's line. */
@@ -112,6 +116,7 @@ export class InputPage extends BasePage implements OnInit {
     @Inject(BARCODE_SCANNER) private readonly scanner: BarcodeScanner,
     @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
     @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreenControl,
+    @Inject(SCAN_FEEDBACK) private readonly scanFeedback: ScanFeedback,
   ) {
     super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
     addIcons({ barcodeOutline, cameraOutline, searchOutline, warningOutline });
@@ -151,32 +156,49 @@ export class InputPage extends BasePage implements OnInit {
     });
   }
 
-  /** With the price query off, the scanner opens again after every code until the seller cancels. */
+  /**
+   * With the price query off, the scanner stays open for code after code until the seller cancels, and a
+   * code still in front of the camera is not taken twice.
+   */
   async onClickScannerButton(): Promise<void> {
-    let text: string;
+    this.scanFeedback.prepare();
+    let round: ScanRound;
     try {
-      ({ text } = await this.scanner.scan(this.scanOptions()));
+      round = await this.scanner.openRound(this.scanOptions());
     } catch (error) {
-      const errorText = error instanceof Error ? error.message : String(error);
-      this.presentToast(
-        this.translate.instant(/[Aa]ccess/.test(errorText) ? CAMERA_RIGHTS_MESSAGE : SCANNER_ERROR_MESSAGE),
-      );
+      this.scannerFailed(error);
       return;
     }
-    if (!text) return;
-    this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
-    void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.scannedProductAtLeastOnce, '', 1);
-    this.capture(text, false).subscribe({
-      next: (product) => {
-        if (this.priceQuery()) {
+    const repeats = new RepeatGuard();
+    let captured = 0;
+    try {
+      for (;;) {
+        const { text } = await round.next();
+        if (!text) return;
+        const continuous = !this.priceQuery();
+        if (continuous && repeats.isRepeat(text, Date.now())) continue;
+        this.scanFeedback.acceptedScan();
+        if (!continuous) round.close();
+        const product = await this.captureScanned(text);
+        if (!product) return;
+        if (!continuous) {
           this.queryPricesForProduct(product);
           return;
         }
         this.dismissLoader();
-        void this.onClickScannerButton();
-      },
-      error: (error: unknown) => this.captureFailed(error),
-    });
+        captured += 1;
+        round.showStatus(
+          this.filledIn(LAST_CAPTURE_STATUS, [
+            [EXTERNAL_ID_PLACEHOLDER, shortenedCode(product.externalId)],
+            [NUMBER_CAPTURED_PLACEHOLDER, String(captured)],
+          ]),
+        );
+      }
+    } catch (error) {
+      this.scannerFailed(error);
+    } finally {
+      round.close();
+    }
   }
 
   /** Only the seller's partners' offers, highest price first; a failure keeps the prices shown before. */
@@ -238,15 +260,38 @@ export class InputPage extends BasePage implements OnInit {
     );
   }
 
+  /** The product as placed, or nothing after a failure, which has then been handled. */
+  private captureScanned(text: string): Promise<Product | undefined> {
+    this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
+    void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.scannedProductAtLeastOnce, '', 1);
+    return firstValueFrom(this.capture(text, false)).catch((error: unknown) => {
+      this.captureFailed(error);
+      return undefined;
+    });
+  }
+
+  private scannerFailed(error: unknown): void {
+    const errorText = error instanceof Error ? error.message : String(error);
+    this.presentToast(
+      this.translate.instant(/[Aa]ccess/.test(errorText) ? CAMERA_RIGHTS_MESSAGE : SCANNER_ERROR_MESSAGE),
+    );
+  }
+
   private captureFailed(error: unknown): void {
     this.dismissLoader();
     this.handleDefaultErrors(error, this.priceQuery());
   }
 
   private placedText(key: string, externalId: string): string {
-    const text: string = this.translate.instant(key);
+    return this.filledIn(key, [[EXTERNAL_ID_PLACEHOLDER, shortenedCode(externalId)]]);
+  }
+
+  /** The text of a key with the first occurrence of each placeholder replaced. */
+  private filledIn(key: string, values: [placeholder: string, value: string][]): string {
+    let text: string = this.translate.instant(key);
     // A function, so that "$" in a code is taken as it stands.
-    return text.replace(EXTERNAL_ID_PLACEHOLDER, () => shortenedCode(externalId));
+    for (const [placeholder, value] of values) text = text.replace(placeholder, () => value);
+    return text;
   }
 }
 

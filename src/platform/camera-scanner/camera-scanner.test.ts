@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanOptions } from '../scan-options';
 import { SCANNER_ERROR_TEXTS } from '../scanner-error-texts';
-import { cameraErrorText, scanWithCamera } from './camera-scanner';
+import { cameraErrorText, openCameraRound, scanWithCamera } from './camera-scanner';
 
 const OPTIONS: ScanOptions = {
   preferFrontCamera: false,
@@ -47,7 +47,7 @@ describe('cameraErrorText', () => {
   });
 });
 
-describe('scanWithCamera', () => {
+describe('the browser camera', () => {
   beforeEach(() => {
     vi.stubGlobal('BarcodeDetector', ReadyDetector);
   });
@@ -82,6 +82,41 @@ describe('scanWithCamera', () => {
 
     const { stream, track } = fakeStream();
     startCamera(stream);
+    await vi.waitFor(() => expect(track.stop).toHaveBeenCalled());
+  });
+
+  it('keeps one view for a round, with its status line read out as it changes, until the round is closed', async () => {
+    const { stream, track } = fakeStream();
+    useCamera(() => Promise.resolve(stream));
+
+    const round = openCameraRound(OPTIONS);
+    const view = document.querySelector('.camera-scanner');
+    round.showStatus('Last code: 9783161484100 · captured: 1');
+    round.showStatus('Last code: 9780306406157 · captured: 2');
+
+    const status = view?.querySelector('[role="status"]');
+    expect(status?.getAttribute('aria-live')).toBe('polite');
+    expect(status?.textContent).toBe('Last code: 9780306406157 · captured: 2');
+    expect(document.querySelectorAll('.camera-scanner')).toHaveLength(1);
+
+    round.close();
+    expect(document.querySelector('.camera-scanner')).toBeNull();
+    await vi.waitFor(() => expect(track.stop).toHaveBeenCalled());
+    await expect(round.next()).resolves.toEqual({ text: '' });
+  });
+
+  it('ends a read that waits for a code when the seller cancels, and closes the round', async () => {
+    const { stream, track } = fakeStream();
+    useCamera(() => Promise.resolve(stream));
+    // jsdom plays no video; the read waits for frames until it is stopped.
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+
+    const round = openCameraRound(OPTIONS);
+    const read = round.next();
+    document.querySelector<HTMLButtonElement>('button[aria-label="Cancel"]')?.click();
+
+    await expect(read).resolves.toEqual({ text: '' });
+    expect(document.querySelector('.camera-scanner')).toBeNull();
     await vi.waitFor(() => expect(track.stop).toHaveBeenCalled());
   });
 });

@@ -7,37 +7,77 @@ import { checkedText, isConfirmedRead } from './read-acceptance';
 
 const CANCELLED = Symbol('cancelled');
 
-/** Scans with the browser's camera in a full-screen view; a cancel gives an empty text. */
-export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> {
+/** Code after code from one camera view, which stays open and keeps playing between reads. */
+export interface CameraRound {
+  /** The next confirmed read; an empty text once the seller has cancelled or the round is closed. */
+  next(): Promise<ScanResult>;
+  /** A line under the scan area, read out by screen readers as it changes. */
+  showStatus(text: string): void;
+  close(): void;
+}
+
+/** Scans with the browser's camera in a full-screen view until closed; the camera starts with the first read. */
+export function openCameraRound(options: ScanOptions): CameraRound {
   const view = openCameraView(options.prompt, cancelLabel(navigator.language));
   const cancelled = view.cancelled.then((): typeof CANCELLED => CANCELLED);
   const camera = openCamera(options.preferFrontCamera);
   const reading = new AbortController();
-  try {
-    // The cancel control works at every step: while the seller answers the camera prompt, too.
-    const text = await Promise.race([readWithCamera(view.video, camera, options.formats, reading.signal), cancelled]);
-    return { text: text === CANCELLED ? '' : text };
-  } finally {
+  let playing: Promise<FrameDecoder> | undefined;
+  let closed = false;
+
+  const close = (): void => {
+    if (closed) return;
+    closed = true;
     reading.abort();
     view.remove();
     // Also reaches a camera that started only after the seller had cancelled.
     camera.then(stopTracks, () => undefined);
+  };
+
+  const next = async (): Promise<ScanResult> => {
+    if (closed) return { text: '' };
+    playing ??= startPlaying(view.video, camera, options.formats, reading.signal);
+    try {
+      // The cancel control works at every step: while the seller answers the camera prompt, too.
+      const text = await Promise.race([
+        playing.then((decoder) => firstConfirmedRead(view.video, decoder, reading.signal)),
+        cancelled,
+      ]);
+      if (text !== CANCELLED && text !== '') return { text };
+    } catch (error) {
+      close();
+      throw error;
+    }
+    close();
+    return { text: '' };
+  };
+
+  return { next, showStatus: (text) => view.showStatus(text), close };
+}
+
+/** One read, then the camera closes; a cancel gives an empty text. */
+export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> {
+  const round = openCameraRound(options);
+  try {
+    return await round.next();
+  } finally {
+    round.close();
   }
 }
 
-async function readWithCamera(
+async function startPlaying(
   video: HTMLVideoElement,
   camera: Promise<MediaStream>,
   formats: string,
   stop: AbortSignal,
-): Promise<string> {
+): Promise<FrameDecoder> {
   const [stream, decoder] = await Promise.all([camera, loadDecoder(formats)]);
-  if (stop.aborted) return '';
+  if (stop.aborted) return decoder;
   video.srcObject = stream;
   await video.play().catch(() => {
     throw new Error(SCANNER_ERROR_TEXTS.cameraFailed);
   });
-  return firstConfirmedRead(video, decoder, stop);
+  return decoder;
 }
 
 /** The error text for a failed camera request; only a refusal mentions access. */

@@ -2,6 +2,8 @@ export interface CameraView {
   readonly video: HTMLVideoElement;
   /** Settles when the seller taps the cancel control. */
   readonly cancelled: Promise<void>;
+  /** Replaces the line under the scan area. */
+  showStatus(text: string): void;
   remove(): void;
 }
 
@@ -16,6 +18,12 @@ const STYLE = `
   position: absolute; left: 0; right: 0; bottom: calc(65% + 16px); margin: 0; padding: 0 24px;
   color: #fff; font: 500 18px/1.4 system-ui, sans-serif; text-align: center; text-shadow: 0 1px 3px #000;
 }
+.camera-scanner-status {
+  position: absolute; left: 0; right: 0; top: calc(65% + 16px); margin: 0; padding: 0 24px;
+  color: #fff; font: 600 17px/1.4 system-ui, sans-serif; text-align: center; text-shadow: 0 1px 3px #000;
+  overflow-wrap: anywhere;
+}
+.camera-scanner-status:empty { display: none; }
 .camera-scanner-cancel {
   position: absolute; left: 50%; bottom: calc(env(safe-area-inset-bottom) + 32px); transform: translateX(-50%);
   display: grid; place-items: center; width: 72px; height: 72px; padding: 0;
@@ -51,6 +59,12 @@ export function openCameraView(prompt: string, cancelLabel: string): CameraView 
   promptLine.className = 'camera-scanner-prompt';
   promptLine.textContent = prompt;
 
+  const status = document.createElement('p');
+  status.className = 'camera-scanner-status';
+  // Polite: a screen reader tells each capture without cutting into what it is saying.
+  status.setAttribute('role', 'status');
+  status.setAttribute('aria-live', 'polite');
+
   const cancel = document.createElement('button');
   cancel.type = 'button';
   cancel.className = 'camera-scanner-cancel';
@@ -58,13 +72,14 @@ export function openCameraView(prompt: string, cancelLabel: string): CameraView 
   cancel.innerHTML = CLOSE_ICON;
   const cancelled = new Promise<void>((resolve) => cancel.addEventListener('click', () => resolve(), { once: true }));
 
-  overlay.append(style, video, frame, promptLine, cancel);
+  overlay.append(style, video, frame, promptLine, status, cancel);
   document.body.append(overlay);
   cancel.focus();
 
   return {
     video,
     cancelled,
+    showStatus: (text) => (status.textContent = text),
     remove: () => {
       video.srcObject = null;
       overlay.remove();

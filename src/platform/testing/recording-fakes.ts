@@ -1,6 +1,7 @@
 import { AppMinimizer } from '../app-minimizer';
 import type { BarcodeScanner } from '../barcode-scanner';
-import type { ScanOptions, ScanResult } from '../scan-options';
+import type { ScanFeedback } from '../scan-feedback';
+import type { ScanOptions, ScanResult, ScanRound } from '../scan-options';
 import { DeviceLocale } from '../device-locale';
 import { InAppBrowser } from '../in-app-browser';
 import { KeyboardControl } from '../keyboard';
@@ -103,20 +104,63 @@ export class RecordingInAppBrowser implements InAppBrowser {
   }
 }
 
-/** Answers each scan from a queue: a text, or an Error for a failing scanner. */
+/** A scripted read: its text, or an Error for a failing scanner, after a pause of fake time. */
+export type ScriptedRead = string | Error | { text: string; afterMs: number };
+
+/** Answers each read of a round from one queue; an empty queue reads as a cancel. */
 export class ScriptedBarcodeScanner implements BarcodeScanner {
-  readonly scans: ScanOptions[] = [];
+  /** The options of each round opened. */
+  readonly rounds: ScanOptions[] = [];
+  /** Reads asked for, over all rounds. */
+  reads = 0;
+  /** Every status line shown, in order. */
+  readonly statuses: string[] = [];
+  closedRounds = 0;
+  /** Set, opening a round fails with it, as a scanner that cannot load does. */
+  openFailure: Error | undefined;
 
-  constructor(private readonly answers: (string | Error)[] = []) {}
+  constructor(private readonly answers: ScriptedRead[] = []) {}
 
-  queue(...answers: (string | Error)[]): void {
+  queue(...answers: ScriptedRead[]): void {
     this.answers.push(...answers);
   }
 
-  async scan(options: ScanOptions): Promise<ScanResult> {
-    this.scans.push(options);
-    const answer = this.answers.shift() ?? '';
-    if (answer instanceof Error) throw answer;
-    return { text: answer };
+  async openRound(options: ScanOptions): Promise<ScanRound> {
+    if (this.openFailure) throw this.openFailure;
+    this.rounds.push(options);
+    let closed = false;
+    return {
+      next: async () => {
+        if (closed) return { text: '' };
+        this.reads += 1;
+        return this.answer(this.answers.shift() ?? '');
+      },
+      showStatus: (text) => this.statuses.push(text),
+      close: () => {
+        if (!closed) this.closedRounds += 1;
+        closed = true;
+      },
+    };
+  }
+
+  private async answer(read: ScriptedRead): Promise<ScanResult> {
+    if (read instanceof Error) throw read;
+    if (typeof read === 'string') return { text: read };
+    await new Promise((resolve) => setTimeout(resolve, read.afterMs));
+    return { text: read.text };
+  }
+}
+
+/** Counts what the seller would hear and feel. */
+export class RecordingScanFeedback implements ScanFeedback {
+  prepared = 0;
+  accepted = 0;
+
+  prepare(): void {
+    this.prepared += 1;
+  }
+
+  acceptedScan(): void {
+    this.accepted += 1;
   }
 }
