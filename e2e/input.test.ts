@@ -6,6 +6,13 @@ import type { Browser, Page } from 'playwright-core';
 import { readStoreEntry } from './support/app-store';
 import { launchChromium, phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
+import {
+  callApi,
+  cartProductUuids as cartOf,
+  signInThroughScreens,
+  signUpSeller,
+  type Seller,
+} from './support/seller-api';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import { serveStatic } from './support/static-server';
 
@@ -14,7 +21,7 @@ declare global {
   interface Window {
     scanMarks?: { frames: number[] };
     priceBlockTiming?: Promise<number>;
-    cameraViews?: { count: number };
+    scanCounts?: { views: number; beeps: number };
   }
 }
 
@@ -39,52 +46,10 @@ const DEV_SERVER = 'http://localhost:8300';
 const UNKNOWN_EAN = '4006381333931';
 const TIMED_SUBMITS = 5;
 
-type Country = 'de' | 'us';
-interface Seller {
-  country: Country;
-  email: string;
-  password: string;
-  uuid: string;
-  token: string;
-}
 interface ServerOffer {
   partner: { uuid: string; name: string };
   price: number;
   product: { uuid: string; externalId: string; name: string };
-}
-
-/** A call of the reference server's API as the app makes it; fails on anything but a success. */
-async function callApi<T>(
-  server: ReferenceServer,
-  country: Country,
-  path: string,
-  init: { token?: string; body?: unknown } = {},
-): Promise<T> {
-  const response = await fetch(`${server.origin}/${country}/api${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await response.json()) as { result: string; payload: T };
-  assert.equal(envelope.result, 'SUCCESS', `${path}: ${JSON.stringify(envelope)}`);
-  return envelope.payload;
-}
-
-let sellerCount = 0;
-
-async function signUpSeller(server: ReferenceServer, country: Country): Promise<Seller> {
-  sellerCount += 1;
-  const email = `input-seller${sellerCount}+${Date.now()}@example.com`;
-  await callApi(server, country, '/users', { body: { email, nickname: `Scanner${sellerCount}${Date.now() % 10000}` } });
-  const password = await server.passwordMailedTo(email);
-  const { token } = await callApi<{ token: string }>(server, country, '/auth/token', { body: { email, password } });
-  const { uuid } = await callApi<{ uuid: string }>(server, country, `/users?email=${encodeURIComponent(email)}`, {
-    token,
-  });
-  return { country, email, password, uuid, token };
 }
 
 /** What the partners offer now for a catalog code; a seller without preferred partners sees all active ones. */
@@ -186,27 +151,12 @@ describe('the barcode input screen against the reference server', () => {
     await context.grantPermissions(['camera'], { origin: app.origin });
     const page = await context.newPage();
     await page.goto(app.origin);
-    const t = texts[language];
-    const howTo = page.locator('page-howto');
-    await howTo.getByText(t['NAV_BUTTON_TITLE_CLOSE']).click();
-    await howTo.waitFor({ state: 'detached' });
+    await signInThroughScreens(page, seller, texts[language]);
     assert.equal(await readStoreEntry(page, 'country'), seller.country);
-    await page.locator('page-start').getByText(t['START_BUTTON_TITLE_SIGN-IN']).click();
-    const signIn = page.locator('page-sign-in');
-    await signIn.locator('ion-input[formcontrolname=email] input').fill(seller.email);
-    await signIn.locator('ion-input[formcontrolname=password] input').fill(seller.password);
-    await signIn.locator('ion-button[type=submit]').click();
-    await inputScreen(page).getByText(t['INPUT_SUBHEADER_TITLE']).waitFor();
     return page;
   };
 
-  const cartProductUuids = async (seller: Seller): Promise<string[]> => {
-    const offers = await callApi<ServerOffer[]>(server, seller.country, `/users/${seller.uuid}/cart/offers`, {
-      token: seller.token,
-      body: { partnerUuids: [], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
-    });
-    return offers.map((offer) => offer.product.uuid);
-  };
+  const cartProductUuids = (seller: Seller) => cartOf(server, seller);
 
   it('puts a scanned book into the cart with its toast and shows the partners’ prices, best first', async () => {
     const page = await signedInApp(germanSeller, 'de-DE', 'de');
@@ -365,7 +315,7 @@ describe('the barcode input screen against the reference server', () => {
     await page.context().close();
   });
 
-  it('opens the scanner again after each scan while the price query is off, until the seller cancels', async () => {
+  it('keeps the camera open while the price query is off, and takes a book held in view only once', async () => {
     const seller = await signUpSeller(server, 'de');
     const page = await signedInApp(seller, 'de-DE', 'de');
     const t = texts.de;
@@ -373,34 +323,47 @@ describe('the barcode input screen against the reference server', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/products?externalId=')) lookups.push(request.url());
     });
-    // The seller cancels the second camera view as soon as it opens.
     await page.evaluate(() => {
-      const opened = { count: 0 };
-      window.cameraViews = opened;
+      const counts = { views: 0, beeps: 0 };
+      window.scanCounts = counts;
       new MutationObserver((changes) => {
         for (const change of changes) {
           for (const node of Array.from(change.addedNodes)) {
-            if (!(node instanceof HTMLElement) || !node.classList.contains('camera-scanner')) continue;
-            opened.count += 1;
-            if (opened.count === 2) node.querySelector<HTMLButtonElement>('.camera-scanner-cancel')?.click();
+            if (node instanceof HTMLElement && node.classList.contains('camera-scanner')) counts.views += 1;
           }
         }
       }).observe(document.body, { childList: true });
+      const start = OscillatorNode.prototype.start;
+      OscillatorNode.prototype.start = function (...args: Parameters<OscillatorNode['start']>) {
+        counts.beeps += 1;
+        return start.apply(this, args);
+      };
     });
+    const scannedEvents = async () =>
+      (await server.hits()).filter((hit) => hit.type === 'event' && hit.action === 'scannedProductAtLeastOnce').length;
+    const eventsBefore = await scannedEvents();
 
     await inputScreen(page).locator('ion-toggle').click();
     await shot(page, 'de-5-price-query-off');
     await inputScreen(page).locator('.scanner-button').click();
-    await waitForToast(page, placed(t, 'CART', scannedBook.externalId));
-    await page.waitForFunction(() => window.cameraViews?.count === 2);
-    await page.locator('.camera-scanner').waitFor({ state: 'detached' });
-    // Long enough for another read, had the scanner opened a third time.
-    await page.waitForTimeout(1500);
+    const status = page.locator('.camera-scanner-status');
+    const afterOne = t['INPUT_SCANNER_STATUS_LAST-CAPTURE']
+      .replace('{{EXTERNAL_ID}}', scannedBook.externalId)
+      .replace('{{NUMBER_CAPTURED}}', '1');
+    await status.getByText(afterOne, { exact: true }).waitFor();
+    // The fake camera shows the book all along: held in view for six more seconds, it is not taken again.
+    await page.waitForTimeout(6000);
+    await shot(page, 'de-6-continuous-scanning');
 
-    assert.equal(await page.evaluate(() => window.cameraViews?.count), 2);
+    assert.equal(await status.innerText(), afterOne);
+    assert.equal(await status.getAttribute('role'), 'status');
     assert.equal(lookups.length, 1);
+    assert.deepEqual(await page.evaluate(() => window.scanCounts), { views: 1, beeps: 1 });
+    await page.locator('.camera-scanner-cancel').click();
+    await page.locator('.camera-scanner').waitFor({ state: 'detached' });
     assert.equal(await inputScreen(page).locator('.result').count(), 0, 'no price query');
     assert.equal((await cartProductUuids(seller)).length, 1);
+    assert.equal((await scannedEvents()) - eventsBefore, 1);
     await page.context().close();
   });
 });

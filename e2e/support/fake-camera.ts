@@ -25,6 +25,23 @@ export interface FakeCamera {
   chromiumArgs: string[];
 }
 
+/** A PNG of an EAN-13 barcode with its digits under it, on white. */
+export async function writeBarcodeImage(ean13: string, path: string): Promise<void> {
+  await writeFile(
+    path,
+    await bwipjs.toBuffer({
+      bcid: 'ean13',
+      text: ean13,
+      scale: 4,
+      height: 22,
+      includetext: true,
+      backgroundcolor: 'FFFFFF',
+      paddingwidth: 8,
+      paddingheight: 8,
+    }),
+  );
+}
+
 /**
  * Makes a camera video that shows one EAN-13 barcode, centred on white, from the first frame on.
  * Made once per text; later calls reuse the file.
@@ -37,19 +54,7 @@ export async function fakeCameraShowing(ean13: string): Promise<FakeCamera> {
     const image = `${OUT_DIR}ean13-${ean13}.png`;
     // Written aside and moved in place, so that an interrupted run leaves no half video to be reused.
     const partial = `${file}.partial`;
-    await writeFile(
-      image,
-      await bwipjs.toBuffer({
-        bcid: 'ean13',
-        text: ean13,
-        scale: 4,
-        height: 22,
-        includetext: true,
-        backgroundcolor: 'FFFFFF',
-        paddingwidth: 8,
-        paddingheight: 8,
-      }),
-    );
+    await writeBarcodeImage(ean13, image);
     await promisify(execFile)('ffmpeg', [
       ...['-hide_banner', '-loglevel', 'error', '-y'],
       ...['-loop', '1', '-i', image],

@@ -19,9 +19,10 @@ const STYLE = `
   color: #fff; font: 500 18px/1.4 system-ui, sans-serif; text-align: center; text-shadow: 0 1px 3px #000;
 }
 .camera-scanner-status {
-  position: absolute; left: 0; right: 0; top: calc(65% + 16px); margin: 0; padding: 0 24px;
-  color: #fff; font: 600 17px/1.4 system-ui, sans-serif; text-align: center; text-shadow: 0 1px 3px #000;
-  overflow-wrap: anywhere;
+  position: absolute; left: 50%; top: calc(65% + 16px); transform: translateX(-50%);
+  width: max-content; max-width: calc(100% - 32px); box-sizing: border-box; margin: 0; padding: 6px 14px;
+  border-radius: 18px; background: rgba(0, 0, 0, 0.7); color: #fff;
+  font: 600 15px/1.4 system-ui, sans-serif; text-align: center; overflow-wrap: anywhere;
 }
 .camera-scanner-status:empty { display: none; }
 .camera-scanner-cancel {
