@@ -141,7 +141,7 @@ try {
     ({ at, count }) => at - cameraStartedAt - (((count - 1) * SECONDS_EACH * FAKE_CAMERA_FPS) / playedFps) * 1000,
   );
   const sorted = [...delaysMs].sort((a, b) => a - b);
-  const line = (label: string, value: string) => console.log(`  ${label.padEnd(30)} ${value}`);
+  const line = (label: string, value: string) => console.log(`  ${label.padEnd(34)} ${value}`);
   console.log(`box of books: ${BOOKS} books, ${SECONDS_EACH} s each, continuous scanning, price query off`);
   line('books in the cart on the server', `${new Set(cartCodes).size} of ${BOOKS} (${cartCodes.length} entries)`);
   line('lookups sent', `${lookups.length} (${new Set(lookups).size} distinct codes)`);
