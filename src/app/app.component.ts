@@ -1,4 +1,5 @@
-import { Component, Inject, OnInit, signal, Type, ViewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, DestroyRef, Inject, OnInit, signal, Type, ViewChild } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
@@ -10,7 +11,9 @@ import { ANALYTICS_TRACKER, AnalyticsTracker } from '../platform/tracker';
 import { AppShell } from './app-shell';
 import { BackButtonAction } from './back-button-action';
 import { BackButtonLabel } from './back-button-label';
+import { followTextLanguage } from './document-language';
 import { global } from './global';
+import { focusNewScreens } from './screen-focus';
 import { StoreKeys } from './store-keys';
 import { APP_TYPE, TrackingDimensions } from './tracking';
 
@@ -57,10 +60,14 @@ export class MyApp implements OnInit {
     @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
     @Inject(DEVICE_LOCALE) private readonly locale: DeviceLocale,
     @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
+    @Inject(DOCUMENT) private readonly document: Document,
+    private readonly destroyRef: DestroyRef,
   ) {}
 
   ngOnInit(): void {
     this.shell.setRootNav(this.nav);
+    this.destroyRef.onDestroy(followTextLanguage(this.translate, this.document.documentElement));
+    this.destroyRef.onDestroy(focusNewScreens(this.document));
     void this.start();
   }
 

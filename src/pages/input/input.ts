@@ -28,6 +28,7 @@ import { MessageKeys } from '../../app/message-keys';
 import { Currency, currencyForCountry, PricePipe } from '../../app/price-format';
 import { StoreKeys } from '../../app/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
+import { ClearButtonLabel } from '../../app/clear-button-label';
 import { isServerProduct, Product, ServerProduct, Status } from '../../models/product';
 import { BARCODE_SCANNER, BarcodeScanner, ScanOptions } from '../../platform/barcode-scanner';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
@@ -60,6 +61,7 @@ const FRESH_PRICES = 0;
 @Component({
   selector: 'page-input',
   imports: [
+    ClearButtonLabel,
     FormsModule,
     IonButton,
     IonContent,

@@ -22,6 +22,8 @@ import { EMAIL_PATTERN } from '../../app/email-pattern';
 import { MessageKeys } from '../../app/message-keys';
 import { PageRegistry } from '../../app/page-registry';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
+import { ClearButtonLabel } from '../../app/clear-button-label';
+import { FieldError } from '../../app/field-error';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
@@ -42,6 +44,8 @@ export interface Credential {
 @Component({
   selector: 'page-sign-in',
   imports: [
+    ClearButtonLabel,
+    FieldError,
     IonBackButton,
     IonButton,
     IonButtons,

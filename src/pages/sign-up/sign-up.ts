@@ -26,6 +26,7 @@ import { global } from '../../app/global';
 import { MessageKeys } from '../../app/message-keys';
 import { StoreKeys } from '../../app/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
+import { FieldError } from '../../app/field-error';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
@@ -53,6 +54,7 @@ export interface Registration {
 @Component({
   selector: 'page-sign-up',
   imports: [
+    FieldError,
     IonBackButton,
     IonButton,
     IonButtons,
