@@ -6,8 +6,9 @@ function page(html: string): void {
   document.body.innerHTML = html;
 }
 
+// As the framework sends them: a stack's change does not bubble.
 const fire = (selector: string, event: string) =>
-  document.querySelector(selector)!.dispatchEvent(new CustomEvent(event, { bubbles: true }));
+  document.querySelector(selector)!.dispatchEvent(new CustomEvent(event, { bubbles: event !== 'ionNavDidChange' }));
 const focused = () => document.activeElement?.id;
 
 describe('focusNewScreens', () => {
@@ -92,10 +93,13 @@ describe('focusNewScreens', () => {
     expect(focused()).toBe('tab-button');
   });
 
-  it('puts focus on the title of a modal screen once it shows', () => {
+  it('puts focus on the title of a modal screen once it shows, away from the control the framework chose', () => {
     page(`<ion-modal id="modal"><div class="modal-wrapper">
-            <page-howto class="ion-page"><ion-title id="howto-title">How it works</ion-title></page-howto>
+            <page-howto class="ion-page">
+              <ion-title id="howto-title">How it works</ion-title><button id="close">Close</button>
+            </page-howto>
           </div></ion-modal>`);
+    document.getElementById('close')!.focus();
     fire('#modal', 'ionModalDidPresent');
     expect(focused()).toBe('howto-title');
   });

@@ -16,22 +16,24 @@ export function focusNewScreens(doc: Document): () => void {
     const nav = event.target;
     if (!(nav instanceof Element) || nav.closest(HIDDEN)) return;
     const shown = Array.from(nav.children).filter((child) => child.matches('.ion-page:not(.ion-page-hidden)'));
-    focusScreen(shown.at(-1));
+    focusScreen(shown.at(-1), { keepOwnFocus: true });
   };
+  // The framework puts focus on a modal's first control by itself; the title comes first.
   const onModalShown = (event: Event) => {
     if (event.target instanceof Element) focusScreen(event.target.querySelector('.ion-page') ?? undefined);
   };
-  doc.addEventListener('ionNavDidChange', onNavChange);
-  doc.addEventListener('ionModalDidPresent', onModalShown);
+  // Caught on the way down: a stack's change does not bubble.
+  doc.addEventListener('ionNavDidChange', onNavChange, true);
+  doc.addEventListener('ionModalDidPresent', onModalShown, true);
   return () => {
-    doc.removeEventListener('ionNavDidChange', onNavChange);
-    doc.removeEventListener('ionModalDidPresent', onModalShown);
+    doc.removeEventListener('ionNavDidChange', onNavChange, true);
+    doc.removeEventListener('ionModalDidPresent', onModalShown, true);
   };
 }
 
-/** A screen that has put focus on one of its own fields already keeps it there. */
-export function focusScreen(screen: Element | undefined): void {
-  if (!screen || screen.contains(screen.ownerDocument.activeElement)) return;
+/** With `keepOwnFocus`, a screen that has put focus on one of its own fields already keeps it there. */
+export function focusScreen(screen: Element | undefined, { keepOwnFocus = false } = {}): void {
+  if (!screen || (keepOwnFocus && screen.contains(screen.ownerDocument.activeElement))) return;
   const title = firstShown<HTMLElement>(screen, 'ion-title');
   if (title) {
     // Reachable by focus but not a stop of the tab key.

@@ -78,7 +78,7 @@ export function openCameraView(prompt: string, cancelLabel: string): CameraView 
  * focus that lands behind the view comes back, and Escape cancels. Closed, it gives focus back to where it was.
  */
 function keepFocusOn(cancel: HTMLButtonElement): () => void {
-  const before = document.activeElement;
+  const before = innermostFocused();
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Tab') event.preventDefault();
     if (event.key === 'Escape') cancel.click();
@@ -94,4 +94,11 @@ function keepFocusOn(cancel: HTMLButtonElement): () => void {
     document.removeEventListener('focusin', onFocusIn, true);
     if (before instanceof HTMLElement && before.isConnected) before.focus();
   };
+}
+
+/** The focused element itself, also where it sits inside a component's shadow root. */
+function innermostFocused(): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused;
 }
