@@ -18,7 +18,7 @@ customElements.define('fake-text-field', FakeTextField);
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <fake-text-field [appFieldError]="emailError()"></fake-text-field>
-    <div role="checkbox" [appFieldError]="termsError()"></div>
+    <div role="checkbox" aria-checked="false" [appFieldError]="termsError()"></div>
   `,
 })
 class Form {
@@ -30,7 +30,12 @@ afterEach(() => TestBed.resetTestingModule());
 
 describe('FieldError', () => {
   it.each([
-    ['a text field, on its own input', (host: Element) => (host as FakeTextField).input, 'emailError', 'fake-text-field'],
+    [
+      'a text field, on its own input',
+      (host: Element) => (host as FakeTextField).input,
+      'emailError',
+      'fake-text-field',
+    ],
     ['a checkbox, on itself', (host: Element) => host, 'termsError', '[role=checkbox]'],
   ] as const)('marks %s while the error line shows, and unmarks it after', async (_, control, error, selector) => {
     const fixture = TestBed.createComponent(Form);

@@ -105,7 +105,9 @@ describe('focusNewScreens', () => {
   });
 
   it('does nothing once stopped', () => {
-    page(`<ion-nav id="root"><page-start class="ion-page"><ion-title id="title">Start</ion-title></page-start></ion-nav>`);
+    page(
+      `<ion-nav id="root"><page-start class="ion-page"><ion-title id="title">Start</ion-title></page-start></ion-nav>`,
+    );
     stop();
     fire('#root', 'ionNavDidChange');
     expect(document.activeElement).toBe(document.body);
