@@ -24,11 +24,12 @@ afterEach(() => TestBed.resetTestingModule());
 
 describe('ClearButtonLabel', () => {
   it('names the clear button in the text language and renames it when the language changes', async () => {
-    const dictionaries: Record<string, TranslationObject> = { en, de };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({
-          loader: provideTranslateLoader(() => ({ getTranslation: (lang: string) => of(dictionaries[lang]) })),
+          loader: provideTranslateLoader(() => ({
+            getTranslation: (lang: string) => of<TranslationObject>(lang === 'de' ? de : en),
+          })),
         }),
       ],
     });
