@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './support/axe';
+import { expectControlContrast } from './support/control-contrast';
 import { launchChromium, phoneContext, PHONE_VIEWPORT } from './support/browser';
 import { FAKE_CAMERA_ARGS } from './support/fake-camera';
 import { books, expectedRows, offersFor, signUpSeller, type CatalogEntry, type Country } from './support/reference-api';
@@ -44,6 +45,7 @@ async function checkScreen(page: Page, name: string): Promise<void> {
   await shot(page, name);
   await expectNoAxeViolations(page, name);
   await expectLargeTouchTargets(page, name);
+  await expectControlContrast(page, name);
 }
 
 /** What has focus, as the nearest element that `selector` matches, or nothing. */
@@ -239,6 +241,7 @@ describe('every screen by keyboard and screen reader, in both languages and both
     await page.locator('page-howto').waitFor({ state: 'detached' });
 
     await tabTo(page, 'page-start ion-button.sign-in-button');
+    await expectControlContrast(page, 'focused sign-in button');
     await keys.press('Enter');
     await waitForFocusIn(page, 'page-sign-in ion-title');
     await tabTo(page, 'page-sign-in ion-input[formcontrolname=email]');
@@ -283,6 +286,8 @@ describe('every screen by keyboard and screen reader, in both languages and both
 
     // The tab bar is reached and worked by the keyboard too.
     await tabTo(page, 'ion-tab-button[tab=cart]');
+    await expectControlContrast(page, 'focused tab button');
+    await shot(page, 'en-keyboard-tab-bar-focus');
     await keys.press('Enter');
     await page.locator('page-barcode').waitFor();
     await tabTo(page, 'ion-tab-button[tab=input]');
