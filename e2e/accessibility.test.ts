@@ -223,6 +223,13 @@ describe('every screen by keyboard and screen reader, in both languages and both
         await checkScreen(page, name('11-camera-view'));
         await page.locator('.camera-scanner-cancel').click();
         await page.locator('.camera-scanner').waitFor({ state: 'detached' });
+
+        // The other tabs, as far as they are built.
+        for (const tab of ['cart', 'user']) {
+          await page.locator(`ion-tab-button[tab=${tab}]`).click();
+          await page.locator(`ion-tab[tab=${tab}]:not(.tab-hidden) ion-title`).waitFor();
+          await checkScreen(page, name(`12-${tab}-tab`));
+        }
         await page.context().close();
       });
     }
