@@ -211,16 +211,26 @@ describe('every screen by keyboard and screen reader, in both languages and both
 
         const field = input.locator('ion-input.barcode-field input');
         await field.fill(book.externalId);
+        // The lookup waits until the loading overlay has been checked.
+        let answerLookup = () => {};
+        const lookupHeld = new Promise<void>((resolve) => (answerLookup = resolve));
+        await page.route('**/api/products?externalId=*', async (route) => {
+          await lookupHeld;
+          await route.fallback();
+        });
         await field.press('Enter');
+        await page.locator('ion-loading').waitFor();
+        await checkScreen(page, name('9-input-loading'));
+        answerLookup();
         await input.locator('.price-row').first().waitFor();
         await page.locator('ion-loading').waitFor({ state: 'detached' });
-        await checkScreen(page, name('9-input-prices-toast'));
+        await checkScreen(page, name('10-input-prices-toast'));
         await toast.waitFor({ state: 'detached' });
-        await checkScreen(page, name('10-input-prices'));
+        await checkScreen(page, name('11-input-prices'));
 
         await input.locator('.scanner-button').click();
         await page.locator('.camera-scanner').waitFor();
-        await checkScreen(page, name('11-camera-view'));
+        await checkScreen(page, name('12-camera-view'));
         await page.locator('.camera-scanner-cancel').click();
         await page.locator('.camera-scanner').waitFor({ state: 'detached' });
 
@@ -228,7 +238,7 @@ describe('every screen by keyboard and screen reader, in both languages and both
         for (const tab of ['cart', 'user']) {
           await page.locator(`ion-tab-button[tab=${tab}]`).click();
           await page.locator(`ion-tab[tab=${tab}]:not(.tab-hidden) ion-title`).waitFor();
-          await checkScreen(page, name(`12-${tab}-tab`));
+          await checkScreen(page, name(`13-${tab}-tab`));
         }
         await page.context().close();
       });
