@@ -7,7 +7,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fakeCameraShowingInTurn, FAKE_CAMERA_FPS } from '../e2e/support/box-of-books-camera';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { startReferenceServer } from '../e2e/support/reference-server';
-import { callApi, signInThroughScreens, signUpSeller } from '../e2e/support/seller-api';
+import { signInThroughScreens } from '../e2e/support/app-sign-in';
+import { cartProducts, signUpSeller } from '../e2e/support/reference-api';
 import { serveStatic } from '../e2e/support/static-server';
 
 const BOOKS = 50;
@@ -114,16 +115,7 @@ try {
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   const round = await page.evaluate(() => window.boxOfBooks);
 
-  const inCart = await callApi<{ product: { externalId: string } }[]>(
-    server,
-    'de',
-    `/users/${seller.uuid}/cart/offers`,
-    {
-      token: seller.token,
-      body: { partnerUuids: [], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
-    },
-  );
-  const cartCodes = inCart.map((offer) => offer.product.externalId);
+  const cartCodes = (await cartProducts(server, seller)).map(({ externalId }) => externalId);
   const eachOnce = (found: string[]) =>
     found.length === BOOKS && new Set(found).size === BOOKS && codes.every((code) => found.includes(code));
   const capturedOnce = eachOnce(cartCodes) && eachOnce(lookups);

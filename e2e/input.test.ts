@@ -7,12 +7,16 @@ import { readStoreEntry } from './support/app-store';
 import { launchChromium, phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
 import {
-  callApi,
-  cartProductUuids as cartOf,
-  signInThroughScreens,
+  books,
+  cartProducts,
+  expectedRows,
+  offersFor,
   signUpSeller,
+  type CatalogEntry,
   type Seller,
-} from './support/seller-api';
+  type ServerOffer,
+} from './support/reference-api';
+import { signInThroughScreens } from './support/app-sign-in';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import { serveStatic } from './support/static-server';
 
@@ -30,47 +34,11 @@ const dictionary = (language: string): Dictionary =>
   JSON.parse(readFileSync(new URL(`../src/assets/i18n/${language}.json`, import.meta.url), 'utf8'));
 const texts: Record<'de' | 'en', Dictionary> = { de: dictionary('de'), en: dictionary('en') };
 
-interface CatalogEntry {
-  externalId: string;
-  kind: string;
-  name: string;
-}
-const catalog: CatalogEntry[] = JSON.parse(
-  readFileSync(new URL('../server/catalog/products.json', import.meta.url), 'utf8'),
-);
-const books = catalog.filter((entry) => entry.kind === 'book' && entry.externalId.length === 13);
-
 const SHOTS = fileURLToPath(new URL('./.out/input/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
 /** A valid EAN-13 that the catalog does not hold. */
 const UNKNOWN_EAN = '4006381333931';
 const TIMED_SUBMITS = 5;
-
-interface ServerOffer {
-  partner: { uuid: string; name: string };
-  price: number;
-  product: { uuid: string; externalId: string; name: string };
-}
-
-/** What the partners offer now for a catalog code; a seller without preferred partners sees all active ones. */
-async function offersFor(server: ReferenceServer, seller: Seller, externalId: string): Promise<ServerOffer[]> {
-  const product = await callApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
-    token: seller.token,
-  });
-  return callApi<ServerOffer[]>(server, seller.country, `/products/${product.uuid}/offers`, {
-    token: seller.token,
-    body: { maxAgeOfOfferInMinutes: -1 },
-  });
-}
-
-/** The price rows the screen must show for these offers: best first, none at 0. */
-function expectedRows(offers: ServerOffer[], currency: 'EUR' | 'USD'): string[] {
-  const format = new Intl.NumberFormat('en-US', { style: 'currency', currency });
-  return offers
-    .filter((offer) => offer.price > 0)
-    .sort((a, b) => b.price - a.price)
-    .map((offer) => `${offer.partner.name} ${format.format(offer.price)}`);
-}
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
@@ -156,7 +124,7 @@ describe('the barcode input screen against the reference server', () => {
     return page;
   };
 
-  const cartProductUuids = (seller: Seller) => cartOf(server, seller);
+  const cartProductUuids = async (seller: Seller) => (await cartProducts(server, seller)).map(({ uuid }) => uuid);
 
   it('puts a scanned book into the cart with its toast and shows the partners’ prices, best first', async () => {
     const page = await signedInApp(germanSeller, 'de-DE', 'de');

@@ -12,6 +12,7 @@ const KEY_IN_SOURCE = new RegExp(`['"]((?:${AREAS})_[A-Za-z0-9_-]+)['"]`, 'g');
 
 /** Texts that the app gained beside the catalogue's. */
 const ADDED_KEYS = [
+  'NAV_BUTTON_TITLE_CLEAR-INPUT',
   'SIGNUP_ERROR_MESSAGE_NICKNAME-REFUSED',
   'SIGNUP_ERROR_MESSAGE_SIGN-UP-FAILED',
   'INPUT_SCANNER_STATUS_LAST-CAPTURE',

@@ -31,6 +31,7 @@ import { currencyForCountry, PricePipe } from '../../shared/price-format';
 import { shortenedCode } from '../../shared/shortened-code';
 import { StoreKeys } from '../../shared/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
+import { ClearButtonLabel } from '../../shared/clear-button-label';
 import { isServerProduct, Product } from '../../models/product';
 import { BARCODE_SCANNER, BarcodeScanner } from '../../platform/barcode-scanner';
 import { SCAN_FEEDBACK, ScanFeedback } from '../../platform/scan-feedback';
@@ -68,6 +69,7 @@ const FRESH_PRICES = 0;
 @Component({
   selector: 'page-input',
   imports: [
+    ClearButtonLabel,
     FormsModule,
     IonButton,
     IonContent,
