@@ -2,7 +2,11 @@ import type { Page } from 'playwright-core';
 import type { Seller } from './reference-api';
 
 /** From the first start of the app to the input screen: past the how-to screen and through sign-in. */
-export async function signInThroughScreens(page: Page, seller: Seller, t: Record<string, string>): Promise<void> {
+export async function signInThroughScreens(
+  page: Page,
+  seller: Pick<Seller, 'email' | 'password'>,
+  t: Record<string, string>,
+): Promise<void> {
   const howTo = page.locator('page-howto');
   await howTo.getByText(t['NAV_BUTTON_TITLE_CLOSE']).click();
   await howTo.waitFor({ state: 'detached' });

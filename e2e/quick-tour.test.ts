@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { signInThroughScreens } from './support/app-sign-in';
+import { launchChromium, phoneContext } from './support/browser';
+import { callApi, cartProducts, type Seller } from './support/reference-api';
+import { startReferenceServer, type ReferenceServer } from './support/reference-server';
+import { serveStatic } from './support/static-server';
+
+const REPOSITORY = fileURLToPath(new URL('../', import.meta.url));
+const SHOTS = fileURLToPath(new URL('./.out/quick-tour/', import.meta.url));
+const DEV_SERVER = 'http://localhost:8300';
+const DEMO = { email: 'demo@example.com', password: 'choose-a-password' };
+/** The README's book, typed as its ISBN-10 with hyphens. */
+const README_BOOK = { typed: '3-09-243927-9', externalId: '9783092439279' };
+
+const texts: Record<string, string> = JSON.parse(
+  readFileSync(new URL('../src/assets/i18n/en.json', import.meta.url), 'utf8'),
+);
+const priceFormat = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'EUR' });
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let transitions settle so that the picture shows the screen at rest.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}${name}.png` });
+}
+
+describe("the README's quick tour", () => {
+  let app: Awaited<ReturnType<typeof serveStatic>>;
+  let server: ReferenceServer;
+  let browser: Browser;
+  let demo: Seller;
+
+  before(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    app = await serveStatic('www-e2e');
+    server = await startReferenceServer({ appOrigin: app.origin });
+    // The README's command, on the server's data folder.
+    await promisify(execFile)('npm', ['run', 'seed', '-w', 'verkora-server'], {
+      cwd: REPOSITORY,
+      env: {
+        ...process.env,
+        VERKORA_DATA: server.dataDir,
+        VERKORA_DEMO_EMAIL: DEMO.email,
+        VERKORA_DEMO_PASSWORD: DEMO.password,
+      },
+    });
+    const { token } = await callApi<{ token: string }>(server, 'de', '/auth/token', { body: DEMO });
+    const { uuid } = await callApi<{ uuid: string }>(server, 'de', `/users?email=${DEMO.email}`, { token });
+    demo = { country: 'de', ...DEMO, uuid, token };
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    await app?.close();
+  });
+
+  /** The rows of the cart list and the total above them, as the seller reads them. */
+  const cartScreen = async (page: Page) => {
+    const cart = page.locator('page-barcode');
+    return {
+      rows: await cart.locator('.cart-row').count(),
+      total: (await cart.locator('.cart-total').innerText()).trim(),
+    };
+  };
+  const totalOf = async () => {
+    const offers = await callApi<{ price: number }[]>(server, 'de', `/users/${demo.uuid}/cart/offers`, {
+      token: demo.token,
+      body: { partnerUuids: [], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
+    });
+    const cents = offers.reduce((sum, offer) => sum + Math.round(Math.max(offer.price, 0) * 100), 0);
+    return texts['BARCODE_LABEL_TITLE_TOTAL'].replace('{{TOTAL_PRICE}}', priceFormat.format(cents / 100));
+  };
+
+  it("shows the demo seller's products and their total in the cart tab, and takes the README's typed book", async () => {
+    const context = await phoneContext(browser, 'en-GB', { fromOrigin: DEV_SERVER, toOrigin: server.origin });
+    const page = await context.newPage();
+    await page.goto(app.origin);
+    await signInThroughScreens(page, demo, texts);
+
+    await page.locator('ion-tab-button[tab=cart]').click();
+    await page.locator('page-barcode .cart-row').nth(7).waitFor();
+    await shot(page, 'en-1-demo-cart');
+    assert.equal((await cartProducts(server, demo)).length, 8);
+    assert.deepEqual(await cartScreen(page), { rows: 8, total: await totalOf() });
+
+    await page.locator('ion-tab-button[tab=input]').click();
+    const field = page.locator('page-input ion-input.barcode-field input');
+    await field.fill(README_BOOK.typed);
+    await field.press('Enter');
+    const toast = texts['INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-SELLING-CART'].replace(
+      '{{EXTERNAL_ID}}',
+      README_BOOK.externalId,
+    );
+    await page.locator('ion-toast').getByText(toast, { exact: true }).waitFor();
+    await page.locator('page-input .price-row').first().waitFor();
+    await shot(page, 'en-2-typed-isbn-10');
+
+    await page.locator('ion-tab-button[tab=cart]').click();
+    await page.locator('page-barcode .cart-row').nth(8).waitFor();
+    await shot(page, 'en-3-cart-with-the-typed-book');
+    assert.deepEqual(await cartScreen(page), { rows: 9, total: await totalOf() });
+    await context.close();
+  });
+});
