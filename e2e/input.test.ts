@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
@@ -7,6 +7,18 @@ import { readStoreEntry } from './support/app-store';
 import { launchChromium, phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
+import {
+  callServerApi,
+  cartOffers,
+  catalog,
+  signInThroughScreens,
+  signUpSeller,
+  texts,
+  type CatalogEntry,
+  type Dictionary,
+  type Seller,
+  type ServerOffer,
+} from './support/sellers';
 import { serveStatic } from './support/static-server';
 
 // What the tests leave in the page to time and steer it.
@@ -18,19 +30,6 @@ declare global {
   }
 }
 
-type Dictionary = Record<string, string>;
-const dictionary = (language: string): Dictionary =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${language}.json`, import.meta.url), 'utf8'));
-const texts: Record<'de' | 'en', Dictionary> = { de: dictionary('de'), en: dictionary('en') };
-
-interface CatalogEntry {
-  externalId: string;
-  kind: string;
-  name: string;
-}
-const catalog: CatalogEntry[] = JSON.parse(
-  readFileSync(new URL('../server/catalog/products.json', import.meta.url), 'utf8'),
-);
 const books = catalog.filter((entry) => entry.kind === 'book' && entry.externalId.length === 13);
 
 const SHOTS = fileURLToPath(new URL('./.out/input/', import.meta.url));
@@ -39,60 +38,12 @@ const DEV_SERVER = 'http://localhost:8300';
 const UNKNOWN_EAN = '4006381333931';
 const TIMED_SUBMITS = 5;
 
-type Country = 'de' | 'us';
-interface Seller {
-  country: Country;
-  email: string;
-  password: string;
-  uuid: string;
-  token: string;
-}
-interface ServerOffer {
-  partner: { uuid: string; name: string };
-  price: number;
-  product: { uuid: string; externalId: string; name: string };
-}
-
-/** A call of the reference server's API as the app makes it; fails on anything but a success. */
-async function callApi<T>(
-  server: ReferenceServer,
-  country: Country,
-  path: string,
-  init: { token?: string; body?: unknown } = {},
-): Promise<T> {
-  const response = await fetch(`${server.origin}/${country}/api${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await response.json()) as { result: string; payload: T };
-  assert.equal(envelope.result, 'SUCCESS', `${path}: ${JSON.stringify(envelope)}`);
-  return envelope.payload;
-}
-
-let sellerCount = 0;
-
-async function signUpSeller(server: ReferenceServer, country: Country): Promise<Seller> {
-  sellerCount += 1;
-  const email = `input-seller${sellerCount}+${Date.now()}@example.com`;
-  await callApi(server, country, '/users', { body: { email, nickname: `Scanner${sellerCount}${Date.now() % 10000}` } });
-  const password = await server.passwordMailedTo(email);
-  const { token } = await callApi<{ token: string }>(server, country, '/auth/token', { body: { email, password } });
-  const { uuid } = await callApi<{ uuid: string }>(server, country, `/users?email=${encodeURIComponent(email)}`, {
-    token,
-  });
-  return { country, email, password, uuid, token };
-}
-
 /** What the partners offer now for a catalog code; a seller without preferred partners sees all active ones. */
 async function offersFor(server: ReferenceServer, seller: Seller, externalId: string): Promise<ServerOffer[]> {
-  const product = await callApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
+  const product = await callServerApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
     token: seller.token,
   });
-  return callApi<ServerOffer[]>(server, seller.country, `/products/${product.uuid}/offers`, {
+  return callServerApi<ServerOffer[]>(server, seller.country, `/products/${product.uuid}/offers`, {
     token: seller.token,
     body: { maxAgeOfOfferInMinutes: -1 },
   });
@@ -159,7 +110,7 @@ describe('the barcode input screen against the reference server', () => {
     mkdirSync(SHOTS, { recursive: true });
     app = await serveStatic('www-e2e');
     server = await startReferenceServer({ appOrigin: app.origin });
-    germanSeller = await signUpSeller(server, 'de');
+    germanSeller = await signUpSeller(server, 'de', 'input-seller');
     // A book that at least two partners buy, so that the order of the prices shows.
     for (const book of books) {
       const offers = await offersFor(server, germanSeller, book.externalId);
@@ -185,28 +136,12 @@ describe('the barcode input screen against the reference server', () => {
     const context = await phoneContext(browser, locale, { fromOrigin: DEV_SERVER, toOrigin: server.origin });
     await context.grantPermissions(['camera'], { origin: app.origin });
     const page = await context.newPage();
-    await page.goto(app.origin);
-    const t = texts[language];
-    const howTo = page.locator('page-howto');
-    await howTo.getByText(t['NAV_BUTTON_TITLE_CLOSE']).click();
-    await howTo.waitFor({ state: 'detached' });
-    assert.equal(await readStoreEntry(page, 'country'), seller.country);
-    await page.locator('page-start').getByText(t['START_BUTTON_TITLE_SIGN-IN']).click();
-    const signIn = page.locator('page-sign-in');
-    await signIn.locator('ion-input[formcontrolname=email] input').fill(seller.email);
-    await signIn.locator('ion-input[formcontrolname=password] input').fill(seller.password);
-    await signIn.locator('ion-button[type=submit]').click();
-    await inputScreen(page).getByText(t['INPUT_SUBHEADER_TITLE']).waitFor();
+    await signInThroughScreens(page, app.origin, seller, texts[language]);
     return page;
   };
 
-  const cartProductUuids = async (seller: Seller): Promise<string[]> => {
-    const offers = await callApi<ServerOffer[]>(server, seller.country, `/users/${seller.uuid}/cart/offers`, {
-      token: seller.token,
-      body: { partnerUuids: [], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
-    });
-    return offers.map((offer) => offer.product.uuid);
-  };
+  const cartProductUuids = async (seller: Seller): Promise<string[]> =>
+    (await cartOffers(server, seller)).map((offer) => offer.product.uuid);
 
   it('puts a scanned book into the cart with its toast and shows the partners’ prices, best first', async () => {
     const page = await signedInApp(germanSeller, 'de-DE', 'de');
@@ -279,7 +214,7 @@ describe('the barcode input screen against the reference server', () => {
   });
 
   it('keeps a typed unknown code in the barcode list, and shows the prices of typed books in dollars', async () => {
-    const seller = await signUpSeller(server, 'us');
+    const seller = await signUpSeller(server, 'us', 'input-seller');
     const page = await signedInApp(seller, 'en-US', 'en');
     const t = texts.en;
     const field = inputScreen(page).locator('ion-input.barcode-field input');
@@ -366,7 +301,7 @@ describe('the barcode input screen against the reference server', () => {
   });
 
   it('opens the scanner again after each scan while the price query is off, until the seller cancels', async () => {
-    const seller = await signUpSeller(server, 'de');
+    const seller = await signUpSeller(server, 'de', 'input-seller');
     const page = await signedInApp(seller, 'de-DE', 'de');
     const t = texts.de;
     const lookups: string[] = [];

@@ -293,7 +293,7 @@ export class NoSellerSignedInError extends Error {
   }
 }
 
-function signedIn(user: User | null): User {
+export function signedIn(user: User | null): User {
   if (!user) throw new NoSellerSignedInError();
   return user;
 }
