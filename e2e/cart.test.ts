@@ -196,7 +196,7 @@ describe('the selling cart screen against the reference server', () => {
     await cartRows(page).nth(5).waitFor();
     assert.equal(await barcodeRows(page).count(), 0);
 
-    const word = books[0].name.split(' ').find((part) => /[A-Z]/.test(part) && part.length > 3) ?? books[0].name;
+    const word = books[0].name.split(' ').find((part) => /^[A-Z][a-z]{3,}$/.test(part)) ?? books[0].name;
     const term = word.toLowerCase();
     await search.fill('');
     await search.fill(term);
