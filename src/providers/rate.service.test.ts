@@ -39,7 +39,9 @@ describe('RateService', () => {
     expect(prompt.configure).not.toHaveBeenCalled();
     becomeReady();
     await vi.waitFor(() => expect(prompt.configure).toHaveBeenCalledTimes(1));
-    return prompt.configure.mock.calls[0][0];
+    const [preferences] = prompt.configure.mock.lastCall ?? [];
+    if (!preferences) throw new Error('not configured');
+    return preferences;
   };
 
   it('sets the store links, two uses and the texts of the language chosen at start once the platform is ready', async () => {

@@ -1,7 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { TRACKING_CATEGORY, TrackingEvents } from '../app/tracking';
+import { TRACKING_CATEGORY, TrackingEvents } from '../shared/tracking';
 import { environment } from '../environments/environment';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../platform/tracker';
 import { RATING_PROMPT, RatingButtons, RatingPrompt } from '../platform/rating-prompt';

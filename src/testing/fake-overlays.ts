@@ -1,5 +1,5 @@
 import type { AlertButton, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
-import type { LoadingFactory, LoadingOverlay, ToastFactory } from '../pages/base/base';
+import type { LoadingFactory, LoadingOverlay, Overlay, ToastFactory } from '../pages/base/base';
 import type { AlertFactory, AlertOverlay } from '../shared/alert-factory';
 
 /** How long an overlay takes to close after it was asked to, as the screen framework animates it away. */
@@ -140,4 +140,13 @@ export class FakeAlertController implements AlertFactory {
     if (!alert) throw new Error('no alert was shown');
     return alert;
   }
+}
+
+/** An overlay for screens whose overlays a test does not follow: it shows, and never reports closing. */
+export function inertOverlay(): Overlay {
+  return {
+    present: async () => undefined,
+    dismiss: async () => true,
+    onDidDismiss: () => new Promise<never>(() => undefined),
+  };
 }

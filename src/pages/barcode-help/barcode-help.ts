@@ -12,8 +12,8 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
-import { global } from '../../app/global';
-import { StoreKeys } from '../../app/store-keys';
+import { global } from '../../shared/global';
+import { StoreKeys } from '../../shared/store-keys';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 

@@ -27,6 +27,13 @@ import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../../te
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
 import { BarcodePage } from './barcode';
 
+/** The entry at the index, which the test has put there. */
+function nth<T>(list: readonly T[], index: number): T {
+  const found = list[index];
+  if (found === undefined) throw new Error(`nothing at ${index} of ${list.length}`);
+  return found;
+}
+
 const seller: User = { uuid: 'u7', email: 'seller@example.com', nickname: 'Seller' };
 const partners: Partner[] = [
   { uuid: 'a', name: 'Partner a', logoUrl: 'http://server/a.svg', outOfBusiness: false, priceQueryEnabled: true },
@@ -45,7 +52,7 @@ const product = (
 });
 const offer = (index: number, price = 12.5, name = `Book ${String(index).padStart(3, '0')}`): Offer => ({
   product: product(index, name),
-  partner: partners[0],
+  partner: nth(partners, 0),
   price,
   timestamp: new Date(Date.now() - 5 * 60_000).toISOString(),
 });
@@ -200,7 +207,7 @@ describe('BarcodePage', () => {
         undefined,
         undefined,
       ]);
-      expect(rows[0].querySelector('.captured')?.textContent?.trim()).toBe('(2026-12-01 09:05:07)');
+      expect(nth(rows, 0).querySelector('.captured')?.textContent?.trim()).toBe('(2026-12-01 09:05:07)');
     });
 
     it.each<[string, string, Offer, string[]]>([
@@ -263,8 +270,8 @@ describe('BarcodePage', () => {
     it('with the flag set, reloads down to the offer whose details were opened, then forgets it', async () => {
       cartHolds(offers(75));
       const page = await enteredPage();
-      await page.openOfferDetails(page.offers()[44]);
-      expect(nav.push).toHaveBeenCalledWith(detailsScreen, { offer: page.offers()[44] });
+      await page.openOfferDetails(nth(page.offers(), 44));
+      expect(nav.push).toHaveBeenCalledWith(detailsScreen, { offer: nth(page.offers(), 44) });
 
       cart().setIsReloadRequired(true);
       page.ionViewWillEnter();
@@ -462,7 +469,7 @@ describe('BarcodePage', () => {
   });
 
   describe('transfer', () => {
-    const KNOWN = ['9783161484100', '9780306406157'];
+    const KNOWN: readonly [string, string] = ['9783161484100', '9780306406157'];
     const UNKNOWN = '4006381333931';
     /** The server knows two of the codes; the answers come in a fixed order, 100 ms apart. */
     const serverKnowsTwo = () => {
@@ -516,7 +523,7 @@ describe('BarcodePage', () => {
       fixture.api.userSells.addProductToUserBag.mockImplementation(add);
       await storeEntries(entry(KNOWN[0]));
       const page = await enteredPage();
-      page.onClickSingleTranferToShoppingCartButton(page.products()[0]);
+      page.onClickSingleTranferToShoppingCartButton(nth(page.products(), 0));
       await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
 
       expect(alerts.last().options.message).toContain('transfer 1 barcodes');
@@ -556,10 +563,10 @@ describe('BarcodePage', () => {
       await vi.advanceTimersByTimeAsync(12_000);
 
       expect(loading.showing()).toHaveLength(1);
-      expect(loading.showing()[0].message).toBe(progress(1, 2));
+      expect(nth(loading.showing(), 0).message).toBe(progress(1, 2));
       page.onClickMultipleTranferToShoppingCartButton();
       page.onClickDeleteAllProducts();
-      page.onClickDeleteProductButton(page.products()[0]);
+      page.onClickDeleteProductButton(nth(page.products(), 0));
       page.updateProductList();
       await vi.advanceTimersByTimeAsync(1000);
       expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledTimes(2);
@@ -617,7 +624,7 @@ describe('BarcodePage', () => {
       await vi.waitFor(() => expect(fixture.api.userSells.offers.getOffersForUserBag).toHaveBeenCalledTimes(2));
       await overlaysClosed();
       expect(fixture.api.userSells.removeProductsFromUserBag).toHaveBeenCalledTimes(1);
-      expect(fixture.api.userSells.removeProductsFromUserBag.mock.calls[0][1]).toHaveLength(75);
+      expect(nth(fixture.api.userSells.removeProductsFromUserBag.mock.calls, 0)[1]).toHaveLength(75);
       expect(page.noOffersAndProductsFound()).toBe(true);
     });
 
@@ -661,13 +668,13 @@ describe('BarcodePage', () => {
       await storeEntries(entry('X1', Status.NEW, 2), entry('X2', Status.NEW, 1));
       const page = await enteredPage();
       const overlaysBefore = loading.created.length;
-      page.onClickDeleteProductButton(page.products()[0]);
+      page.onClickDeleteProductButton(nth(page.products(), 0));
       await vi.waitFor(() => expect(codes(page.products())).toEqual(['X2']));
       expect(loading.created).toHaveLength(overlaysBefore);
       expect(fixture.api.userSells.offers.getOffersForUserBag).toHaveBeenCalledTimes(1);
 
       cartHolds([offer(1)]);
-      page.onClickDeleteProductButton(page.products()[0]);
+      page.onClickDeleteProductButton(nth(page.products(), 0));
       await vi.waitFor(() => expect(page.offers()).toHaveLength(1));
       expect(page.products()).toEqual([]);
       expect(fixture.api.userSells.offers.getOffersForUserBag).toHaveBeenCalledTimes(2);
@@ -679,13 +686,13 @@ describe('BarcodePage', () => {
       const page = await enteredPage();
       page.searchControl.setValue('dune');
       await vi.advanceTimersByTimeAsync(700);
-      page.onClickDeleteOfferButton(page.virtualOffers()[1]);
+      page.onClickDeleteOfferButton(nth(page.virtualOffers(), 1));
       await vi.waitFor(() => expect(names(page.virtualOffers())).toEqual(['Dune']));
       expect(names(page.offers())).toEqual(['Dune', 'Emma']);
       expect(fixture.api.userSells.removeProductsFromUserBag).toHaveBeenCalledWith(seller.uuid, ['p2']);
 
-      page.onClickDeleteOfferButton(page.offers()[0]);
-      page.onClickDeleteOfferButton(page.offers()[1]);
+      page.onClickDeleteOfferButton(nth(page.offers(), 0));
+      page.onClickDeleteOfferButton(nth(page.offers(), 1));
       await vi.waitFor(() => expect(page.offers()).toEqual([]));
       expect(page.noOffersAndProductsFound()).toBe(true);
       expect(fixture.api.userSells.offers.getOffersForUserBag).toHaveBeenCalledTimes(1);
@@ -707,7 +714,7 @@ describe('BarcodePage', () => {
       fixture.api.userSells.removeProductsFromUserBag.mockImplementation(removal);
       const page = await enteredPage();
       cart().setIsReloadRequired(false);
-      page.onClickDeleteOfferButton(page.offers()[0]);
+      page.onClickDeleteOfferButton(nth(page.offers(), 0));
       await vi.waitFor(() => expect(toastTexts()).toEqual([message]));
 
       expect(page.offers()).toHaveLength(2);

@@ -40,28 +40,30 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { debounceTime, map, mergeMap, Observable, of, switchMap, take, tap } from 'rxjs';
+import { debounceTime, map, mergeMap, Observable, switchMap, take, tap } from 'rxjs';
 import type { Offer, User } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
-import { MessageKeys } from '../../app/message-keys';
+import { MessageKeys } from '../../shared/message-keys';
 import { PageRegistry } from '../../app/page-registry';
-import { Currency, currencyForCountry, PricePipe } from '../../app/price-format';
-import { StoreKeys } from '../../app/store-keys';
-import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
+import type { Currency } from '../../shared/countries';
+import { currencyForCountry, PricePipe } from '../../shared/price-format';
+import { StoreKeys } from '../../shared/store-keys';
+import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { isServerProduct, Product, Status } from '../../models/product';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { KEYBOARD, KeyboardControl } from '../../platform/keyboard';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
+import { CaptureService } from '../../providers/capture.service';
 import { CartService } from '../../providers/cart.service';
 import { PartnerService } from '../../providers/partner.service';
 import { ProductService } from '../../providers/product.service';
 import { RateService } from '../../providers/rate.service';
 import { UserService } from '../../providers/user.service';
+import { signedIn } from '../../shared/signed-in';
 import type { AlertFactory } from '../../shared/alert-factory';
 import { RelativeTimePipe } from '../../shared/relative-time';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
-import { signedIn } from '../input/input';
 import { TAB_NAMES } from '../tabs/tab-names';
 import { LatestLoad } from './latest-load';
 import { matchesSearch } from './search-match';
@@ -174,6 +176,7 @@ export class BarcodePage extends BasePage implements OnInit {
     @Inject(AppShell) app: RootNavHolder,
     @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
     private readonly cartService: CartService,
+    private readonly captureService: CaptureService,
     private readonly partnerService: PartnerService,
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
     @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
@@ -372,7 +375,8 @@ export class BarcodePage extends BasePage implements OnInit {
 
   /**
    * Looks every entry up at once, puts the products the server knows into the cart and takes them off
-   * the list, and keeps the others with their new status. The progress stays up until the transfer ends.
+   * the list, and keeps the others with their new status. The progress stays up until the transfer ends,
+   * and what was done before a failure stays done.
    */
   transferProducts(products: readonly Product[]): void {
     if (this.transferRunning) return;
@@ -580,20 +584,10 @@ export class BarcodePage extends BasePage implements OnInit {
     if (this.bothListsEmpty()) this.noOffersAndProductsFound.set(true);
   }
 
-  /** Puts a product the server knows into the cart and takes it off the list; keeps any other with its status. */
-  private place(product: Product, user: User): Observable<Product | void> {
-    const added = isServerProduct(product)
-      ? this.cartService.addProductToUserSellsBag(user.uuid, product)
-      : of(product);
-    return added.pipe(
-      take(1),
-      mergeMap((placed) =>
-        placed.status === Status.TRANSFERRED
-          ? this.productService.remove(placed, user.uuid)
-          : this.productService.updateProduct(placed, user.uuid),
-      ),
-      take(1),
-    );
+  /** A product the server knows goes into the cart as a captured one would; any other keeps its entry, with its new status. */
+  private place(found: Product, user: User): Observable<Product> {
+    if (isServerProduct(found)) return this.captureService.placeInCart(found, user).pipe(map(({ product }) => product));
+    return this.productService.updateProduct(found, user.uuid).pipe(take(1));
   }
 
   private endTransfer(): void {
@@ -613,7 +607,7 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 }
 
-/** An entry that was removed (no product) went into the cart; one still marked INVALID or ERROR did not. */
-function transferFailed(result: Product | void): boolean {
-  return !!result && (result.status === Status.INVALID || result.status === Status.ERROR);
+/** A product still marked INVALID or ERROR did not get into the cart. */
+function transferFailed(result: Product): boolean {
+  return result.status === Status.INVALID || result.status === Status.ERROR;
 }
