@@ -602,7 +602,7 @@ describe('BarcodePage', () => {
         expect(cart().isReloadRequired).toBe(!reloads);
         expect(toastTexts()).toEqual([message]);
         expect(fixture.api.userSells.offers.getOffersForUserBag).toHaveBeenCalledTimes(loadsBefore + (reloads ? 1 : 0));
-        expect(rootNav.pops).toBe(reloads ? 0 : 1);
+        await vi.waitFor(() => expect(rootNav.pops).toBe(reloads ? 0 : 1));
         // Nothing processed is undone: the entry waits for the next transfer.
         expect(codes(await localList())).toEqual([KNOWN[0]]);
       },

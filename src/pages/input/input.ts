@@ -22,7 +22,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cameraOutline, searchOutline, warningOutline } from 'ionicons/icons';
 import { map, Observable, switchMap, take, tap } from 'rxjs';
-import type { Offer, Partner, User } from 'verkora-api';
+import type { Offer, Partner } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import type { Currency } from '../../shared/countries';
 import { MessageKeys } from '../../shared/message-keys';
