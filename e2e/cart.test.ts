@@ -212,8 +212,13 @@ describe('the selling cart screen against the reference server', () => {
     await shot(page, 'en-2-cart-search');
 
     await search.fill(books[1].externalId.slice(-6));
-    await page.waitForFunction(() => document.querySelectorAll('page-barcode .cart-row').length === 1);
-    assert.equal((await cartRows(page).locator('.barcode').innerText()).trim(), books[1].externalId);
+    await page.waitForFunction(
+      (code) =>
+        [...document.querySelectorAll('page-barcode .cart-row .barcode')]
+          .map((row) => row.textContent?.trim())
+          .join() === code,
+      books[1].externalId,
+    );
     assert.equal(
       (await cartScreen(page).locator('ion-footer').textContent())?.trim(),
       t['BARCODE_BUTTON_TITLE_SELL_NOW'],
