@@ -80,7 +80,6 @@ try {
       );
       const page = await context.newPage();
       await signInThroughScreens(page, app.origin, seller, texts.en);
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
       const rows = page.locator('page-barcode .cart-row');
       const search = page.locator('page-barcode ion-searchbar input');
       const rowsAre = (expected: number) =>
@@ -96,7 +95,7 @@ try {
       await page.locator('page-input ion-input input').fill(catalogCode);
       await page.locator('page-input .add-button').click();
       await page.locator('page-input .result').waitFor();
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
       const draw = await measure(
         page,
         () => page.locator('ion-tab-button[tab=cart]').click(),

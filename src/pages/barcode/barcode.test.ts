@@ -423,28 +423,36 @@ describe('BarcodePage', () => {
       expect(page.showsPagingTrigger()).toBe(false);
     });
 
-    it('appends nothing while a search term is set, and tells the trigger at once', async () => {
-      cartHolds(offers(65));
+    it('pages the matches of a search as well, 30 at a time', async () => {
+      cartHolds(offers(150));
       const page = await enteredPage();
-      page.searchControl.setValue('book');
+      // "Book 000" to "Book 099": 100 matches.
+      page.searchControl.setValue('book 0');
       await vi.advanceTimersByTimeAsync(700);
-      const drawn = page.virtualOffers().length;
-      const handle = { complete: vi.fn() };
-      page.doInfinite(handle);
+      expect(page.virtualOffers()).toHaveLength(30);
+      expect(page.virtualOffers().every((shown) => shown.product.name?.startsWith('Book 0'))).toBe(true);
 
-      expect(handle.complete).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(page.virtualOffers()).toHaveLength(drawn);
+      const handle = { complete: vi.fn() };
+      for (const rows of [60, 90, 100]) {
+        expect(page.showsPagingTrigger()).toBe(true);
+        page.doInfinite(handle);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(page.virtualOffers()).toHaveLength(rows);
+      }
+      expect(page.showsPagingTrigger()).toBe(false);
+      expect(handle.complete).toHaveBeenCalledTimes(3);
     });
 
-    it('never appends beyond the cart when offers went during the pause', async () => {
+    it('never appends beyond the cart when offers are deleted during the pause', async () => {
       cartHolds(offers(40));
+      fixture.api.userSells.removeProductsFromUserBag.mockResolvedValue(success({ removed: 1 }));
       const page = await enteredPage();
       page.doInfinite({ complete: vi.fn() });
-      page.offers.set(page.offers().slice(0, 35));
+      for (const deleted of page.offers().slice(35)) page.onClickDeleteOfferButton(deleted);
+      await vi.waitFor(() => expect(page.offers()).toHaveLength(35));
       await vi.advanceTimersByTimeAsync(1000);
 
-      expect(page.virtualOffers()).toHaveLength(35);
+      expect(page.virtualOffers()).toEqual(page.offers());
     });
   });
 

@@ -155,6 +155,8 @@ export class BarcodePage extends BasePage implements OnInit {
   readonly offers = signal<Offer[]>([]);
   /** Without a search term a leading part of `offers`, so that a row has the same position in both. */
   readonly virtualOffers = signal<Offer[]>([]);
+  /** What the cart rows are drawn from, page by page: the whole cart, or the matches of the search term. */
+  private readonly matchingOffers = signal<Offer[]>([]);
   readonly currency = signal<Currency>('EUR');
   /** Names the language of relative times. */
   readonly country = signal('de');
@@ -238,7 +240,9 @@ export class BarcodePage extends BasePage implements OnInit {
 
   showsPagingTrigger(): boolean {
     return (
-      this.products().length === 0 && this.offers().length > 0 && this.virtualOffers().length !== this.offers().length
+      this.products().length === 0 &&
+      this.offers().length > 0 &&
+      this.virtualOffers().length < this.matchingOffers().length
     );
   }
 
@@ -264,13 +268,20 @@ export class BarcodePage extends BasePage implements OnInit {
     this.virtualProducts.set(this.products().filter((product) => matchesSearch(product, term)));
   }
 
+  /**
+   * The matches of a search are drawn a page at a time too: a short term matches most of a large cart, and
+   * drawing thousands of rows at once would hold the screen for seconds.
+   */
   setFilterOffers(): void {
     if (this.searchTerm === '') {
-      this.virtualOffers.set(this.offers().slice(0, this.getCurrentIndex()));
+      this.drawFrom(this.offers(), this.getCurrentIndex());
       return;
     }
     const term = this.searchTerm.toLowerCase();
-    this.virtualOffers.set(this.offers().filter((offer) => matchesSearch(offer.product, term)));
+    this.drawFrom(
+      this.offers().filter((offer) => matchesSearch(offer.product, term)),
+      this.OFFERS_PER_PAGE,
+    );
   }
 
   /** Re-reads the barcode list and loads the cart's offers, by product name. */
@@ -330,17 +341,13 @@ export class BarcodePage extends BasePage implements OnInit {
     });
   }
 
-  /** The next page of cart rows; a search shows all its matches at once. */
+  /** The next page of cart rows, of the whole cart or of the matches of the search. */
   doInfinite(handle: PagingHandle): void {
-    if (this.searchTerm !== '') {
-      handle.complete();
-      return;
-    }
     const start = this.virtualOffers().length;
-    const end = Math.min(start + this.OFFERS_PER_PAGE, this.offers().length);
+    const end = Math.min(start + this.OFFERS_PER_PAGE, this.matchingOffers().length);
     setTimeout(() => {
       // The cart may have shrunk during the pause.
-      const page = this.offers().slice(start, end);
+      const page = this.matchingOffers().slice(start, end);
       this.virtualOffers.update((rows) => [...rows, ...page]);
       handle.complete();
     }, PAGE_DELAY_MS);
@@ -512,8 +519,9 @@ export class BarcodePage extends BasePage implements OnInit {
             this.handleDefaultErrors(new CartRemovalRefusedError(), true);
             return;
           }
-          this.offers.update((offers) => offers.filter((shown) => shown !== offer));
-          this.virtualOffers.update((offers) => offers.filter((shown) => shown !== offer));
+          for (const list of [this.offers, this.matchingOffers, this.virtualOffers]) {
+            list.update((offers) => offers.filter((shown) => shown !== offer));
+          }
           if (this.bothListsEmpty()) this.noOffersAndProductsFound.set(true);
         },
         error: (error: unknown) => {
@@ -574,14 +582,18 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   private showOffers(offers: Offer[]): void {
-    this.virtualOffers.set([]);
     this.offers.set(offers);
     if (this.searchTerm !== '') {
       this.setFilterOffers();
       return;
     }
-    this.virtualOffers.set(offers.slice(0, this.getCurrentIndex()));
+    this.drawFrom(offers, this.getCurrentIndex());
     if (this.bothListsEmpty()) this.noOffersAndProductsFound.set(true);
+  }
+
+  private drawFrom(offers: Offer[], rows: number): void {
+    this.matchingOffers.set(offers);
+    this.virtualOffers.set(offers.slice(0, rows));
   }
 
   /** A product the server knows goes into the cart as a captured one would; any other keeps its entry, with its new status. */
