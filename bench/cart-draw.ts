@@ -106,17 +106,18 @@ try {
         await page.waitForTimeout(1000);
         await rowsAre(expected);
       };
+      // Matches are drawn a page of 30 at a time.
       const narrow = await measure(
         page,
         () => search.fill(WORDS[3] ?? ''),
-        () => filtered(Math.ceil((count - 3) / WORDS.length)),
+        () => filtered(Math.min(Math.ceil((count - 3) / WORDS.length), 30)),
       );
       await search.fill('');
       await filtered(Math.min(count, 30));
       const wide = await measure(
         page,
         () => search.fill('volume'),
-        () => filtered(count),
+        () => filtered(Math.min(count, 30)),
       );
       return { draw, narrow, wide };
     } finally {
