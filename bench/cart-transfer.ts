@@ -31,6 +31,38 @@ async function directTransfer(server: ReferenceServer, seller: Seller): Promise<
   return performance.now() - started;
 }
 
+/**
+ * The same requests sent from a page with plain fetch, all at once: what the browser alone allows, with its
+ * few connections per server, before the app does anything of its own.
+ */
+async function pageTransfer(server: ReferenceServer, appOrigin: string, seller: Seller): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(appOrigin);
+    return await page.evaluate(
+      async ({ api, token, uuid, codes: all }) => {
+        const headers = { Authorization: `Bearer ${token}` };
+        const started = performance.now();
+        await Promise.all(
+          all.map(async (code) => {
+            const found = await (await fetch(`${api}/products?externalId=${code}`, { headers })).json();
+            await fetch(`${api}/users/${uuid}/cart`, {
+              method: 'POST',
+              headers: { ...headers, 'Content-Type': 'application/json' },
+              body: JSON.stringify({ productUuid: found.payload.uuid }),
+            });
+          }),
+        );
+        return performance.now() - started;
+      },
+      { api: `${server.origin}/${seller.country}/api`, token: seller.token, uuid: seller.uuid, codes },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 const app = await serveStatic('www-e2e');
 const server = await startReferenceServer({ appOrigin: app.origin });
 const browser = await launchChromium();
@@ -83,13 +115,16 @@ try {
   };
 
   const floors: number[] = [];
+  const pageFloors: number[] = [];
   const figures: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     floors.push(await directTransfer(server, await signUpSeller(server, 'de', 'bench-floor')));
+    pageFloors.push(await pageTransfer(server, app.origin, await signUpSeller(server, 'de', 'bench-page')));
     figures.push(await appTransfer());
   }
   const figure = median(figures);
   const floor = median(floors);
+  const pageFloor = median(pageFloors);
   console.log(`transfer of ${CODES} codes, median of ${RUNS} runs`);
   console.log(
     `  cart screen, tap to ${CODES} of ${CODES}   ${figure.toFixed(0)} ms  (${figures.map((ms) => ms.toFixed(0)).join(', ')})`,
@@ -98,6 +133,9 @@ try {
     `  floor: client lookups + adds at once   ${floor.toFixed(0)} ms  (${floors.map((ms) => ms.toFixed(0)).join(', ')})`,
   );
   console.log(`  ratio                                  ${(figure / floor).toFixed(2)}`);
+  console.log(
+    `  the same requests from a page (fetch)  ${pageFloor.toFixed(0)} ms  (${pageFloors.map((ms) => ms.toFixed(0)).join(', ')}), ratio ${(figure / pageFloor).toFixed(2)}`,
+  );
 } finally {
   await browser.close();
   await server.close();
