@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { startReferenceServer } from '../e2e/support/reference-server';
-import { catalog, signInThroughScreens, signUpSeller, texts } from '../e2e/support/sellers';
+import { catalog, signInThroughScreens, signUpSeller, texts } from '../e2e/support/reference-api';
 import { serveStatic } from '../e2e/support/static-server';
 
 const BIG = 5000;
@@ -45,7 +45,7 @@ const app = await serveStatic('www-e2e');
 const server = await startReferenceServer({ appOrigin: app.origin });
 const browser = await launchChromium();
 try {
-  const seller = await signUpSeller(server, 'de', 'bench-draw');
+  const seller = await signUpSeller(server, 'de');
 
   /** The main-thread time and the longest task of what `act` sets off, until `settled` holds. */
   const measure = async (page: Page, act: () => Promise<void>, settled: () => Promise<unknown>): Promise<Step> => {

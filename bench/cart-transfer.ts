@@ -6,7 +6,7 @@ import { getApiForUrl } from 'verkora-api';
 import { writeStoreEntries } from '../e2e/support/app-store';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { startReferenceServer, type ReferenceServer } from '../e2e/support/reference-server';
-import { catalog, signInThroughScreens, signUpSeller, texts, type Seller } from '../e2e/support/sellers';
+import { catalog, signInThroughScreens, signUpSeller, texts, type Seller } from '../e2e/support/reference-api';
 import { serveStatic } from '../e2e/support/static-server';
 
 const CODES = 500;
@@ -69,7 +69,7 @@ const browser = await launchChromium();
 try {
   /** From the tap on Transfer to the progress reading 500 of 500, in the page's clock. */
   const appTransfer = async (): Promise<number> => {
-    const seller = await signUpSeller(server, 'de', 'bench-app');
+    const seller = await signUpSeller(server, 'de');
     const context = await phoneContext(browser, 'en-DE', { fromOrigin: DEV_SERVER, toOrigin: server.origin });
     try {
       const page = await context.newPage();
@@ -118,8 +118,8 @@ try {
   const pageFloors: number[] = [];
   const figures: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    floors.push(await directTransfer(server, await signUpSeller(server, 'de', 'bench-floor')));
-    pageFloors.push(await pageTransfer(server, app.origin, await signUpSeller(server, 'de', 'bench-page')));
+    floors.push(await directTransfer(server, await signUpSeller(server, 'de')));
+    pageFloors.push(await pageTransfer(server, app.origin, await signUpSeller(server, 'de')));
     figures.push(await appTransfer());
   }
   const figure = median(figures);

@@ -4,10 +4,11 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { writeStoreEntries } from './support/app-store';
+import { expectNoAxeViolations } from './support/axe';
 import { launchChromium, phoneContext } from './support/browser';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import {
-  callServerApi,
+  callApi,
   cartOffers,
   catalog,
   signInThroughScreens,
@@ -17,7 +18,7 @@ import {
   type Country,
   type Dictionary,
   type Seller,
-} from './support/sellers';
+} from './support/reference-api';
 import { serveStatic } from './support/static-server';
 
 const SHOTS = fileURLToPath(new URL('./.out/cart/', import.meta.url));
@@ -43,10 +44,12 @@ function takeCatalogEntries(count: number): CatalogEntry[] {
   return entries;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
+/** The picture of what shows, and axe-core's check of it. */
+async function checkScreen(page: Page, name: string): Promise<void> {
   // Let transitions settle so that the picture shows the screen at rest.
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}${name}.png` });
+  await expectNoAxeViolations(page, name);
 }
 
 const cartScreen = (page: Page) => page.locator('page-barcode');
@@ -96,14 +99,14 @@ describe('the selling cart screen against the reference server', () => {
 
   const productUuid = async (seller: Seller, externalId: string): Promise<string> =>
     (
-      await callServerApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
+      await callApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
         token: seller.token,
       })
     ).uuid;
 
   const putIntoCart = async (seller: Seller, entries: CatalogEntry[]): Promise<void> => {
     for (const entry of entries) {
-      await callServerApi(server, seller.country, `/users/${seller.uuid}/cart`, {
+      await callApi(server, seller.country, `/users/${seller.uuid}/cart`, {
         token: seller.token,
         body: { productUuid: await productUuid(seller, entry.externalId) },
       });
@@ -113,7 +116,7 @@ describe('the selling cart screen against the reference server', () => {
   const cartCodes = async (seller: Seller): Promise<string[]> =>
     (await cartOffers(server, seller)).map((offer) => offer.product.externalId).sort();
 
-  const newSeller = (country: Country): Promise<Seller> => signUpSeller(server, country, 'cart-seller');
+  const newSeller = (country: Country): Promise<Seller> => signUpSeller(server, country);
 
   /** The app in the given language, the seller signed in on its screens. */
   const signedInApp = async (seller: Seller, language: Language): Promise<Page> => {
@@ -158,8 +161,11 @@ describe('the selling cart screen against the reference server', () => {
     await openCartTab(page);
     await cartRows(page).nth(29).waitFor();
     assert.equal(await cartRows(page).count(), 30);
-    assert.equal(await cartScreen(page).locator('ion-list-header').innerText(), t['BARCODE_SUBHEADER_TITLE-2']);
-    await shot(page, 'de-1-cart-first-page');
+    assert.equal(
+      (await cartScreen(page).locator('.list-header').textContent())?.trim(),
+      t['BARCODE_SUBHEADER_TITLE-2'],
+    );
+    await checkScreen(page, 'de-1-cart-first-page');
 
     await scrollToEnd(page);
     await cartRows(page).nth(59).waitFor();
@@ -168,7 +174,7 @@ describe('the selling cart screen against the reference server', () => {
     await cartRows(page).nth(64).waitFor();
     assert.equal(await cartRows(page).count(), 65);
     await cartScreen(page).locator('ion-infinite-scroll').waitFor({ state: 'detached' });
-    await shot(page, 'de-2-cart-all-rows');
+    await checkScreen(page, 'de-2-cart-all-rows');
     await page.context().close();
   });
 
@@ -189,7 +195,7 @@ describe('the selling cart screen against the reference server', () => {
     await search.fill('abc');
     await page.waitForFunction(() => document.querySelectorAll('page-barcode .barcode-row').length === 2);
     assert.deepEqual(await barcodeRows(page).locator('.barcode').allInnerTexts(), ['ABC123X', 'X77']);
-    await shot(page, 'en-1-barcode-search');
+    await checkScreen(page, 'en-1-barcode-search');
 
     // Remove deletes every entry, also the one the search hides, and the screen switches to the cart.
     await cartScreen(page).locator('.delete-button').click();
@@ -209,7 +215,7 @@ describe('the selling cart screen against the reference server', () => {
       assert.ok(name.toLowerCase().includes(term), `${name} holds ${term}`);
     }
     assert.ok(await cartRows(page).locator('.name').getByText(word).first().isVisible());
-    await shot(page, 'en-2-cart-search');
+    await checkScreen(page, 'en-2-cart-search');
 
     await search.fill(books[1].externalId.slice(-6));
     await page.waitForFunction(
@@ -238,7 +244,7 @@ describe('the selling cart screen against the reference server', () => {
       (await cartScreen(page).locator('ion-footer ion-button').allTextContents()).map((text) => text.trim()),
       [t['BARCODE_BUTTON_TITLE_TRANSFER'], t['BARCODE_BUTTON_TITLE_DELETE']],
     );
-    await shot(page, 'de-3-barcode-list');
+    await checkScreen(page, 'de-3-barcode-list');
 
     // The cart adds answer 400 ms apart, so that each step of the progress stays long enough to be seen.
     let adds = 0;
@@ -261,7 +267,7 @@ describe('the selling cart screen against the reference server', () => {
       await alert.locator('.alert-message').innerText(),
       t['BARCODE_ALERT_MESSAGE_TRANFER-WITH-ERRORS'].replace('{{NUMBER_OF_FAILED}}', '1'),
     );
-    await shot(page, 'de-4-transfer-alert');
+    await checkScreen(page, 'de-4-transfer-alert');
     await alert.getByText(t['BARCODE_BUTTON_ALERT_TITLE_OK']).click();
     await alert.waitFor({ state: 'detached' });
     await page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -279,14 +285,14 @@ describe('the selling cart screen against the reference server', () => {
       events.map((hit) => hit.type === 'event' && hit.label),
       ['1'],
     );
-    await shot(page, 'de-5-invalid-entry-left');
+    await checkScreen(page, 'de-5-invalid-entry-left');
 
     // The row opens its buttons when tapped, as when swiped.
     await barcodeRows(page).locator('ion-item').click();
     await barcodeRows(page).getByText(t['BARCODE_LIST_ITEM_BUTTON_DELETE']).click();
     await cartRows(page).nth(1).waitFor();
     assert.equal(await barcodeRows(page).count(), 0);
-    await shot(page, 'de-6-cart-after-last-entry');
+    await checkScreen(page, 'de-6-cart-after-last-entry');
     await page.context().close();
   });
 
@@ -303,7 +309,7 @@ describe('the selling cart screen against the reference server', () => {
     await clear.click();
     await alert.waitFor();
     assert.equal(await alert.locator('.alert-title').innerText(), t['BARCODE_ALERT_TITLE_CLEAR-CART-ATTENTION']);
-    await shot(page, 'en-3-clear-question');
+    await checkScreen(page, 'en-3-clear-question');
     await alert.getByText(t['BARCODE_BUTTON_ALERT_TITLE_CONTINUE']).click();
     await alert.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
@@ -317,7 +323,7 @@ describe('the selling cart screen against the reference server', () => {
     assert.deepEqual(await cartCodes(seller), []);
     assert.equal(await cartScreen(page).locator('.empty-state p').innerText(), t['BARCODE_MESSAGE_EMPTY-LIST']);
     assert.equal(await cartScreen(page).locator('.clear-button').count(), 0);
-    await shot(page, 'en-4-empty-state');
+    await checkScreen(page, 'en-4-empty-state');
 
     await cartScreen(page).locator('.empty-state ion-button').click();
     await page.locator('page-input').getByText(t['INPUT_SUBHEADER_TITLE']).waitFor({ state: 'visible' });
@@ -338,7 +344,7 @@ describe('the selling cart screen against the reference server', () => {
       const help = page.locator('ion-modal page-howto');
       const address = `${DEV_SERVER}/${country}`;
       await help.getByText(t['BARCODE_HELP_DESCRIPTION-2'].replace('{{SERVER_URL}}', address)).waitFor();
-      await shot(page, `${language}-5-sell-now-${country}`);
+      await checkScreen(page, `${language}-5-sell-now-${country}`);
       await help.getByText(t['BARCODE_HELP_TITLE_BUTTON']).click();
       await help.waitFor({ state: 'detached' });
       await page.context().close();
@@ -378,7 +384,7 @@ describe('the selling cart screen against the reference server', () => {
     assert.equal(await page.locator('ion-alert').count(), 0);
     assert.deepEqual(await cartCodes(seller), entries.map((entry) => entry.externalId).sort());
     assert.equal(await barcodeRows(page).count(), 0);
-    await shot(page, 'en-6-after-300');
+    await checkScreen(page, 'en-6-after-300');
     await page.context().close();
   });
 });

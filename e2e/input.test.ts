@@ -6,11 +6,11 @@ import type { Browser, Page } from 'playwright-core';
 import { readStoreEntry } from './support/app-store';
 import { launchChromium, phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
-import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import {
-  callServerApi,
+  books,
   cartOffers,
-  catalog,
+  expectedRows,
+  offersFor,
   signInThroughScreens,
   signUpSeller,
   texts,
@@ -18,7 +18,8 @@ import {
   type Dictionary,
   type Seller,
   type ServerOffer,
-} from './support/sellers';
+} from './support/reference-api';
+import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import { serveStatic } from './support/static-server';
 
 // What the tests leave in the page to time and steer it.
@@ -30,33 +31,11 @@ declare global {
   }
 }
 
-const books = catalog.filter((entry) => entry.kind === 'book' && entry.externalId.length === 13);
-
 const SHOTS = fileURLToPath(new URL('./.out/input/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
 /** A valid EAN-13 that the catalog does not hold. */
 const UNKNOWN_EAN = '4006381333931';
 const TIMED_SUBMITS = 5;
-
-/** What the partners offer now for a catalog code; a seller without preferred partners sees all active ones. */
-async function offersFor(server: ReferenceServer, seller: Seller, externalId: string): Promise<ServerOffer[]> {
-  const product = await callServerApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
-    token: seller.token,
-  });
-  return callServerApi<ServerOffer[]>(server, seller.country, `/products/${product.uuid}/offers`, {
-    token: seller.token,
-    body: { maxAgeOfOfferInMinutes: -1 },
-  });
-}
-
-/** The price rows the screen must show for these offers: best first, none at 0. */
-function expectedRows(offers: ServerOffer[], currency: 'EUR' | 'USD'): string[] {
-  const format = new Intl.NumberFormat('en-US', { style: 'currency', currency });
-  return offers
-    .filter((offer) => offer.price > 0)
-    .sort((a, b) => b.price - a.price)
-    .map((offer) => `${offer.partner.name} ${format.format(offer.price)}`);
-}
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
@@ -110,7 +89,7 @@ describe('the barcode input screen against the reference server', () => {
     mkdirSync(SHOTS, { recursive: true });
     app = await serveStatic('www-e2e');
     server = await startReferenceServer({ appOrigin: app.origin });
-    germanSeller = await signUpSeller(server, 'de', 'input-seller');
+    germanSeller = await signUpSeller(server, 'de');
     // A book that at least two partners buy, so that the order of the prices shows.
     for (const book of books) {
       const offers = await offersFor(server, germanSeller, book.externalId);
@@ -214,7 +193,7 @@ describe('the barcode input screen against the reference server', () => {
   });
 
   it('keeps a typed unknown code in the barcode list, and shows the prices of typed books in dollars', async () => {
-    const seller = await signUpSeller(server, 'us', 'input-seller');
+    const seller = await signUpSeller(server, 'us');
     const page = await signedInApp(seller, 'en-US', 'en');
     const t = texts.en;
     const field = inputScreen(page).locator('ion-input.barcode-field input');
@@ -301,7 +280,7 @@ describe('the barcode input screen against the reference server', () => {
   });
 
   it('opens the scanner again after each scan while the price query is off, until the seller cancels', async () => {
-    const seller = await signUpSeller(server, 'de', 'input-seller');
+    const seller = await signUpSeller(server, 'de');
     const page = await signedInApp(seller, 'de-DE', 'de');
     const t = texts.de;
     const lookups: string[] = [];

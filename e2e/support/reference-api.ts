@@ -18,8 +18,10 @@ export interface CatalogEntry {
 export const catalog: CatalogEntry[] = JSON.parse(
   readFileSync(new URL('../../server/catalog/products.json', import.meta.url), 'utf8'),
 );
+/** The seeded catalog's books with an EAN-13. */
+export const books = catalog.filter((entry) => entry.kind === 'book' && entry.externalId.length === 13);
 
-export type Country = 'de' | 'at' | 'us';
+export type Country = 'de' | 'us';
 export interface Seller {
   country: Country;
   email: string;
@@ -27,15 +29,9 @@ export interface Seller {
   uuid: string;
   token: string;
 }
-export interface ServerOffer {
-  partner: { uuid: string; name: string };
-  price: number;
-  product: { uuid: string; externalId: string; name: string };
-  timestamp: string;
-}
 
 /** A call of the reference server's API as the app makes it; fails on anything but a success. */
-export async function callServerApi<T>(
+export async function callApi<T>(
   server: ReferenceServer,
   country: Country,
   path: string,
@@ -56,25 +52,47 @@ export async function callServerApi<T>(
 
 let sellerCount = 0;
 
-/** A new seller of the country, signed in through the API with the password from the sign-up mail. */
-export async function signUpSeller(server: ReferenceServer, country: Country, prefix = 'seller'): Promise<Seller> {
+export async function signUpSeller(server: ReferenceServer, country: Country): Promise<Seller> {
   sellerCount += 1;
-  const email = `${prefix}${sellerCount}+${Date.now()}@example.com`;
-  const nickname = `${prefix}${sellerCount}${Date.now() % 100000}`;
-  await callServerApi(server, country, '/users', { body: { email, nickname } });
+  const email = `seller${sellerCount}+${Date.now()}@example.com`;
+  await callApi(server, country, '/users', { body: { email, nickname: `Scanner${sellerCount}${Date.now() % 10000}` } });
   const password = await server.passwordMailedTo(email);
-  const { token } = await callServerApi<{ token: string }>(server, country, '/auth/token', {
-    body: { email, password },
-  });
-  const { uuid } = await callServerApi<{ uuid: string }>(server, country, `/users?email=${encodeURIComponent(email)}`, {
+  const { token } = await callApi<{ token: string }>(server, country, '/auth/token', { body: { email, password } });
+  const { uuid } = await callApi<{ uuid: string }>(server, country, `/users?email=${encodeURIComponent(email)}`, {
     token,
   });
   return { country, email, password, uuid, token };
 }
 
+export interface ServerOffer {
+  partner: { uuid: string; name: string };
+  price: number;
+  product: { uuid: string; externalId: string; name: string };
+}
+
+/** What the partners offer now for a catalog code; a seller without preferred partners sees all active ones. */
+export async function offersFor(server: ReferenceServer, seller: Seller, externalId: string): Promise<ServerOffer[]> {
+  const product = await callApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
+    token: seller.token,
+  });
+  return callApi<ServerOffer[]>(server, seller.country, `/products/${product.uuid}/offers`, {
+    token: seller.token,
+    body: { maxAgeOfOfferInMinutes: -1 },
+  });
+}
+
+/** The price rows the screen must show for these offers: best first, none at 0. */
+export function expectedRows(offers: ServerOffer[], currency: 'EUR' | 'USD'): string[] {
+  const format = new Intl.NumberFormat('en-US', { style: 'currency', currency });
+  return offers
+    .filter((offer) => offer.price > 0)
+    .sort((a, b) => b.price - a.price)
+    .map((offer) => `${offer.partner.name} ${format.format(offer.price)}`);
+}
+
 /** The cart's offers as the app reads them: every active partner asked. */
 export function cartOffers(server: ReferenceServer, seller: Seller): Promise<ServerOffer[]> {
-  return callServerApi<ServerOffer[]>(server, seller.country, `/users/${seller.uuid}/cart/offers`, {
+  return callApi<ServerOffer[]>(server, seller.country, `/users/${seller.uuid}/cart/offers`, {
     token: seller.token,
     body: { partnerUuids: [], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
   });
