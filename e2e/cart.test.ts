@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { writeStoreEntries } from './support/app-store';
 import { expectNoAxeViolations } from './support/axe';
+import { expectControlContrast } from './support/control-contrast';
+import { expectLargeTouchTargets } from './support/touch-targets';
 import { launchChromium, phoneContext } from './support/browser';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import {
@@ -44,12 +46,14 @@ function takeCatalogEntries(count: number): CatalogEntry[] {
   return entries;
 }
 
-/** The picture of what shows, and axe-core's check of it. */
+/** The picture of what shows, and the accessibility checks of it. */
 async function checkScreen(page: Page, name: string): Promise<void> {
   // Let transitions settle so that the picture shows the screen at rest.
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}${name}.png` });
   await expectNoAxeViolations(page, name);
+  await expectLargeTouchTargets(page, name);
+  await expectControlContrast(page, name);
 }
 
 const cartScreen = (page: Page) => page.locator('page-barcode');
