@@ -3,12 +3,11 @@
 // time from the camera's first frame to the 50th capture is set against the video's length as it played.
 // Run after `npm run build && npx ng build --configuration e2e`:
 //   node --import tsx bench/box-of-books.ts
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { fakeCameraShowingInTurn, FAKE_CAMERA_FPS } from '../e2e/support/box-of-books-camera';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { startReferenceServer } from '../e2e/support/reference-server';
-import { signInThroughScreens } from '../e2e/support/app-sign-in';
-import { cartProducts, signUpSeller } from '../e2e/support/reference-api';
+import { books, cartOffers, signInThroughScreens, signUpSeller, texts } from '../e2e/support/reference-api';
 import { serveStatic } from '../e2e/support/static-server';
 
 const BOOKS = 50;
@@ -30,20 +29,9 @@ declare global {
   }
 }
 
-interface CatalogEntry {
-  externalId: string;
-  kind: string;
-}
-
 if (!existsSync(APP_DIR))
   throw new Error(`${APP_DIR}/ is missing: run npm run build && npx ng build --configuration e2e`);
-const texts: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8'));
-const catalog: CatalogEntry[] = JSON.parse(readFileSync('server/catalog/products.json', 'utf8'));
-const codes = [
-  ...new Set(
-    catalog.filter((entry) => entry.kind === 'book' && entry.externalId.length === 13).map((e) => e.externalId),
-  ),
-].slice(0, BOOKS);
+const codes = [...new Set(books.map((book) => book.externalId))].slice(0, BOOKS);
 if (codes.length < BOOKS) throw new Error(`the catalog holds only ${codes.length} books`);
 
 const camera = await fakeCameraShowingInTurn(codes, SECONDS_EACH);
@@ -94,8 +82,7 @@ try {
     const code = new URL(request.url()).searchParams.get('externalId');
     if (request.url().includes('/api/products?') && code) lookups.push(code);
   });
-  await page.goto(app.origin);
-  await signInThroughScreens(page, seller, texts);
+  await signInThroughScreens(page, app.origin, seller, texts.de);
   await page.locator('page-input ion-toggle').click();
   await page.locator('page-input .scanner-button').click();
   const finished = await page
@@ -115,7 +102,7 @@ try {
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   const round = await page.evaluate(() => window.boxOfBooks);
 
-  const cartCodes = (await cartProducts(server, seller)).map(({ externalId }) => externalId);
+  const cartCodes = (await cartOffers(server, seller)).map(({ product }) => product.externalId);
   const eachOnce = (found: string[]) =>
     found.length === BOOKS && new Set(found).size === BOOKS && codes.every((code) => found.includes(code));
   const capturedOnce = eachOnce(cartCodes) && eachOnce(lookups);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
@@ -8,15 +8,17 @@ import { launchChromium, phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
 import {
   books,
-  cartProducts,
+  cartOffers,
   expectedRows,
   offersFor,
+  signInThroughScreens,
   signUpSeller,
+  texts,
   type CatalogEntry,
+  type Dictionary,
   type Seller,
   type ServerOffer,
 } from './support/reference-api';
-import { signInThroughScreens } from './support/app-sign-in';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import { serveStatic } from './support/static-server';
 
@@ -28,11 +30,6 @@ declare global {
     scanCounts?: { views: number; beeps: number };
   }
 }
-
-type Dictionary = Record<string, string>;
-const dictionary = (language: string): Dictionary =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${language}.json`, import.meta.url), 'utf8'));
-const texts: Record<'de' | 'en', Dictionary> = { de: dictionary('de'), en: dictionary('en') };
 
 const SHOTS = fileURLToPath(new URL('./.out/input/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
@@ -118,13 +115,12 @@ describe('the barcode input screen against the reference server', () => {
     const context = await phoneContext(browser, locale, { fromOrigin: DEV_SERVER, toOrigin: server.origin });
     await context.grantPermissions(['camera'], { origin: app.origin });
     const page = await context.newPage();
-    await page.goto(app.origin);
-    await signInThroughScreens(page, seller, texts[language]);
-    assert.equal(await readStoreEntry(page, 'country'), seller.country);
+    await signInThroughScreens(page, app.origin, seller, texts[language]);
     return page;
   };
 
-  const cartProductUuids = async (seller: Seller) => (await cartProducts(server, seller)).map(({ uuid }) => uuid);
+  const cartProductUuids = async (seller: Seller): Promise<string[]> =>
+    (await cartOffers(server, seller)).map((offer) => offer.product.uuid);
 
   it('puts a scanned book into the cart with its toast and shows the partners’ prices, best first', async () => {
     const page = await signedInApp(germanSeller, 'de-DE', 'de');

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { signInThroughScreens } from './support/app-sign-in';
 import { launchChromium, phoneContext } from './support/browser';
-import { callApi, cartProducts, type Seller } from './support/reference-api';
+import { callApi, cartOffers, signInThroughScreens, texts as dictionaries, type Seller } from './support/reference-api';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import { serveStatic } from './support/static-server';
 
@@ -18,9 +17,7 @@ const DEMO = { email: 'demo@example.com', password: 'choose-a-password' };
 /** The README's book, typed as its ISBN-10 with hyphens. */
 const README_BOOK = { typed: '3-09-243927-9', externalId: '9783092439279' };
 
-const texts: Record<string, string> = JSON.parse(
-  readFileSync(new URL('../src/assets/i18n/en.json', import.meta.url), 'utf8'),
-);
+const texts = dictionaries.en;
 const priceFormat = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'EUR' });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -70,24 +67,20 @@ describe("the README's quick tour", () => {
     };
   };
   const totalOf = async () => {
-    const offers = await callApi<{ price: number }[]>(server, 'de', `/users/${demo.uuid}/cart/offers`, {
-      token: demo.token,
-      body: { partnerUuids: [], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
-    });
+    const offers = await cartOffers(server, demo);
     const cents = offers.reduce((sum, offer) => sum + Math.round(Math.max(offer.price, 0) * 100), 0);
     return texts['BARCODE_LABEL_TITLE_TOTAL'].replace('{{TOTAL_PRICE}}', priceFormat.format(cents / 100));
   };
 
   it("shows the demo seller's products and their total in the cart tab, and takes the README's typed book", async () => {
-    const context = await phoneContext(browser, 'en-GB', { fromOrigin: DEV_SERVER, toOrigin: server.origin });
+    const context = await phoneContext(browser, 'en-DE', { fromOrigin: DEV_SERVER, toOrigin: server.origin });
     const page = await context.newPage();
-    await page.goto(app.origin);
-    await signInThroughScreens(page, demo, texts);
+    await signInThroughScreens(page, app.origin, demo, texts);
 
     await page.locator('ion-tab-button[tab=cart]').click();
     await page.locator('page-barcode .cart-row').nth(7).waitFor();
     await shot(page, 'en-1-demo-cart');
-    assert.equal((await cartProducts(server, demo)).length, 8);
+    assert.equal((await cartOffers(server, demo)).length, 8);
     assert.deepEqual(await cartScreen(page), { rows: 8, total: await totalOf() });
 
     await page.locator('ion-tab-button[tab=input]').click();
