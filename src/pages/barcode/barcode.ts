@@ -63,6 +63,7 @@ import { signedIn } from '../../shared/signed-in';
 import type { AlertFactory } from '../../shared/alert-factory';
 import { RelativeTimePipe } from '../../shared/relative-time';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
+import { ClearButtonLabel } from '../../shared/clear-button-label';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 import { CartTotal } from './cart-total/cart-total';
 import { TAB_NAMES } from '../tabs/tab-names';
@@ -120,6 +121,7 @@ const CART_TAB = TAB_NAMES[1];
   selector: 'page-barcode',
   imports: [
     CartTotal,
+    ClearButtonLabel,
     DatePipe,
     IonButton,
     IonButtons,
