@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanOptions } from '../scan-options';
 import { SCANNER_ERROR_TEXTS } from '../scanner-error-texts';
-import { cameraErrorText, openCameraRound, scanWithCamera } from './camera-scanner';
+import { cameraErrorText, openCameraRound } from './camera-scanner';
 
 const OPTIONS: ScanOptions = {
   preferFrontCamera: false,
@@ -61,7 +61,7 @@ describe('the browser camera', () => {
   it('reports a refused camera with a text about access and closes its view', async () => {
     useCamera(() => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')));
 
-    await expect(scanWithCamera(OPTIONS)).rejects.toThrow(/access/);
+    await expect(openCameraRound(OPTIONS).next()).rejects.toThrow(/access/);
     expect(document.querySelector('.camera-scanner')).toBeNull();
   });
 
@@ -70,7 +70,7 @@ describe('the browser camera', () => {
     const getUserMedia = vi.fn(() => new Promise<MediaStream>((resolve) => (startCamera = resolve)));
     useCamera(getUserMedia);
 
-    const scan = scanWithCamera(OPTIONS);
+    const scan = openCameraRound(OPTIONS).next();
     expect(document.body.textContent).toContain(OPTIONS.prompt);
     expect(getUserMedia).toHaveBeenCalledWith({
       audio: false,

@@ -55,16 +55,6 @@ export function openCameraRound(options: ScanOptions): CameraRound {
   return { next, showStatus: (text) => view.showStatus(text), close };
 }
 
-/** One read, then the camera closes; a cancel gives an empty text. */
-export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> {
-  const round = openCameraRound(options);
-  try {
-    return await round.next();
-  } finally {
-    round.close();
-  }
-}
-
 async function startPlaying(
   video: HTMLVideoElement,
   camera: Promise<MediaStream>,
