@@ -11,7 +11,6 @@ import {
   IonList,
   IonListHeader,
   IonNav,
-  IonThumbnail,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -20,13 +19,12 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { barcodeOutline, cameraOutline, searchOutline, warningOutline } from 'ionicons/icons';
+import { barcodeOutline, cameraOutline, searchOutline } from 'ionicons/icons';
 import { catchError, concat, EMPTY, ignoreElements, map, Observable, of, switchMap, take, tap, throwError } from 'rxjs';
-import type { Offer, Partner, User } from 'verkora-api';
+import type { Offer, User } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import { MessageKeys } from '../../app/message-keys';
-import { Currency, currencyForCountry, PricePipe } from '../../app/price-format';
-import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
+import { Currency, currencyForCountry } from '../../app/price-format';
 import { StoreKeys } from '../../app/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
 import { isServerProduct, Product, ServerProduct, Status } from '../../models/product';
@@ -36,10 +34,11 @@ import { KEYBOARD, KeyboardControl } from '../../platform/keyboard';
 import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { CartService } from '../../providers/cart.service';
-import { OfferService } from '../../providers/offer.service';
-import { PartnerService } from '../../providers/partner.service';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
+import { OfferRows } from '../../shared/offer-rows/offer-rows';
+import { SellerOffers } from '../../shared/seller-offers';
+import { signedIn } from '../../shared/signed-in-seller';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
 const SCREEN_NAME = 'Input Page';
@@ -71,12 +70,10 @@ const FRESH_PRICES = 0;
     IonLabel,
     IonList,
     IonListHeader,
-    IonThumbnail,
     IonTitle,
     IonToggle,
     IonToolbar,
-    PartnerLogo,
-    PricePipe,
+    OfferRows,
     TranslatePipe,
   ],
   templateUrl: 'input.html',
@@ -91,7 +88,6 @@ export class InputPage extends BasePage implements OnInit {
   readonly currency = signal<Currency>('EUR');
 
   readonly bestOffer = computed<Offer | undefined>(() => this.offers()[0]);
-  readonly pricedOffers = computed(() => this.offers().filter((offer) => offer.price > 0));
 
   constructor(
     @Inject(LoadingController) loadingCtrl: LoadingFactory,
@@ -103,15 +99,14 @@ export class InputPage extends BasePage implements OnInit {
     @Inject(AppShell) app: RootNavHolder,
     @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
     private readonly cartService: CartService,
-    private readonly partnerService: PartnerService,
-    private readonly offerService: OfferService,
+    private readonly sellerOffers: SellerOffers,
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
     @Inject(BARCODE_SCANNER) private readonly scanner: BarcodeScanner,
     @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
     @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreenControl,
   ) {
     super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
-    addIcons({ barcodeOutline, cameraOutline, searchOutline, warningOutline });
+    addIcons({ barcodeOutline, cameraOutline, searchOutline });
   }
 
   ngOnInit(): void {
@@ -185,29 +180,16 @@ export class InputPage extends BasePage implements OnInit {
       return;
     }
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
-    this.userService
-      .getUser()
-      .pipe(
-        take(1),
-        map(signedIn),
-        switchMap((seller) => this.partnerService.getPartners(seller.uuid)),
-        switchMap((partners) =>
-          this.offerService
-            .getOffersForProduct(product.uuid, FRESH_PRICES)
-            .pipe(map((offers) => bestFirst(offers, partners))),
-        ),
-        take(1),
-      )
-      .subscribe({
-        next: (offers) => {
-          this.offers.set(offers);
-          this.dismissLoader();
-        },
-        error: (error: unknown) => {
-          this.handleDefaultErrors(error, true);
-          this.dismissLoader();
-        },
-      });
+    this.sellerOffers.bestFirst(product.uuid, FRESH_PRICES).subscribe({
+      next: (offers) => {
+        this.offers.set(offers);
+        this.dismissLoader();
+      },
+      error: (error: unknown) => {
+        this.handleDefaultErrors(error, true);
+        this.dismissLoader();
+      },
+    });
   }
 
   private scanOptions(): ScanOptions {
@@ -283,22 +265,4 @@ export class InputPage extends BasePage implements OnInit {
     // A function, so that "$" in a code is taken as it stands.
     return text.replace(EXTERNAL_ID_PLACEHOLDER, () => externalId);
   }
-}
-
-/** The tabs are shown only with a seller signed in; without one there is nobody to capture for. */
-export class NoSellerSignedInError extends Error {
-  constructor() {
-    super('No seller is signed in.');
-    this.name = 'NoSellerSignedInError';
-  }
-}
-
-function signedIn(user: User | null): User {
-  if (!user) throw new NoSellerSignedInError();
-  return user;
-}
-
-function bestFirst(offers: readonly Offer[], partners: readonly Partner[]): Offer[] {
-  const partnerUuids = new Set(partners.map((partner) => partner.uuid));
-  return offers.filter((offer) => partnerUuids.has(offer.partner.uuid)).sort((a, b) => b.price - a.price);
 }
