@@ -1,14 +1,18 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
+type Unit = readonly [Intl.RelativeTimeFormatUnit, number];
+
+/** Also what less than a second is written in. */
+const SECOND: Unit = ['second', 1];
 /** Largest unit first, so that an hour and a half reads "1 hour ago", not "90 minutes ago". */
-const UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
+const UNITS: readonly Unit[] = [
   ['year', 365 * 24 * 3600],
   ['month', 30 * 24 * 3600],
   ['week', 7 * 24 * 3600],
   ['day', 24 * 3600],
   ['hour', 3600],
   ['minute', 60],
-  ['second', 1],
+  SECOND,
 ];
 
 const formats = new Map<string, Intl.RelativeTimeFormat>();
@@ -27,7 +31,7 @@ export function ageInSeconds(timestamp: string, now: number): number {
 export function relativeTime(timestamp: string, country: string, now: number): string {
   const age = ageInSeconds(timestamp, now);
   if (Number.isNaN(age)) return '';
-  const [unit, seconds] = UNITS.find(([, size]) => Math.abs(age) >= size) ?? UNITS[UNITS.length - 1];
+  const [unit, seconds] = UNITS.find(([, size]) => Math.abs(age) >= size) ?? SECOND;
   const locale = relativeTimeLocale(country);
   let format = formats.get(locale);
   if (!format) {

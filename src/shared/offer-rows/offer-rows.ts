@@ -4,7 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { warningOutline } from 'ionicons/icons';
 import type { Offer } from 'verkora-api';
-import { Currency, PricePipe } from '../../app/price-format';
+import type { Currency } from '../countries';
+import { PricePipe } from '../price-format';
 import { PartnerLogo } from '../partner-logo/partner-logo';
 
 /**
