@@ -4,7 +4,7 @@ import type { Offer, Partner } from 'verkora-api';
 import { OfferService } from '../providers/offer.service';
 import { PartnerService } from '../providers/partner.service';
 import { UserService } from '../providers/user.service';
-import { signedIn } from './signed-in-seller';
+import { signedIn } from './signed-in';
 
 /** What the screens show of a product's prices: the signed-in seller's partners' offers alone, best first. */
 @Injectable({ providedIn: 'root' })

@@ -40,7 +40,7 @@ import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { OfferRows } from '../../shared/offer-rows/offer-rows';
 import { SellerOffers } from '../../shared/seller-offers';
-import { signedIn } from '../../shared/signed-in-seller';
+import { signedIn } from '../../shared/signed-in';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
 const SCREEN_NAME = 'Input Page';

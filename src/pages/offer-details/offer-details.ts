@@ -36,7 +36,7 @@ import { currencyForCountry } from '../../shared/price-format';
 import { ageInSeconds, RelativeTimePipe } from '../../shared/relative-time';
 import { RemovalNotConfirmedError } from '../../shared/removal-not-confirmed';
 import { SellerOffers } from '../../shared/seller-offers';
-import { signedIn } from '../../shared/signed-in-seller';
+import { signedIn } from '../../shared/signed-in';
 import { StoreKeys } from '../../shared/store-keys';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
