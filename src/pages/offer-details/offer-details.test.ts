@@ -214,7 +214,7 @@ describe('OfferDetailsPage', () => {
     const product = (externalId: string, name?: string): ApiProduct => ({ uuid: 'p1', externalId, name, kind: 'book' });
     const header = (view: ComponentFixture<OfferDetailsPage>) => rows(view)[0];
     // Nothing stored: the screen's own default country, "de".
-    const TIME_LINE = 'Last price query: vor 1 Stunde Pull to refresh';
+    const TIME_LINE = 'Last price query: vor etwa 1 Stunde Pull to refresh';
 
     it.each<[string, ApiProduct, ApiProduct, number, string]>([
       ['prices: the name and code of the priced product', product('X1', 'Old'), product('X1', 'Dune'), 2, 'Dune X1'],
@@ -232,10 +232,10 @@ describe('OfferDetailsPage', () => {
     });
 
     it.each<[string, string, string]>([
-      ['de', 'Last price query: vor 1 Stunde', '€2.00'],
-      ['at', 'Last price query: 1 hour ago', '€2.00'],
-      ['us', 'Last price query: 1 hour ago', '$2.00'],
-      ['US', 'Last price query: 1 hour ago', '$2.00'],
+      ['de', 'Last price query: vor etwa 1 Stunde', '€2.00'],
+      ['at', 'Last price query: about 1 hour ago', '€2.00'],
+      ['us', 'Last price query: about 1 hour ago', '$2.00'],
+      ['US', 'Last price query: about 1 hour ago', '$2.00'],
     ])('for the stored country "%s" writes "%s" and %s', async (country, timeLine, price) => {
       await fixture.store.set('country', country);
       serveOffers(offer('a', 2));

@@ -33,7 +33,7 @@ import type { Currency } from '../../shared/countries';
 import { MessageKeys } from '../../shared/message-keys';
 import { OfferRows } from '../../shared/offer-rows/offer-rows';
 import { currencyForCountry } from '../../shared/price-format';
-import { ageInSeconds, RelativeTimePipe } from '../../shared/relative-time';
+import { RelativeTimePipe } from '../../shared/relative-time';
 import { RemovalNotConfirmedError } from '../../shared/removal-not-confirmed';
 import { SellerOffers } from '../../shared/seller-offers';
 import { signedIn } from '../../shared/signed-in';
@@ -50,6 +50,11 @@ const FRESH_PRICES = 0;
 const FRESH_OFFER_SECONDS = 10;
 /** Longer codes would break the header row's line. */
 const LONGEST_SHOWN_BARCODE = 35;
+
+/** Whole seconds from `timestamp` to `now`, cut toward zero; negative for a time ahead of the clock. */
+function ageInSeconds(timestamp: string, now: number): number {
+  return Math.trunc((now - Date.parse(timestamp)) / 1000);
+}
 
 /** What the screen needs of the pull-to-refresh control. */
 export interface RefreshHandle {
