@@ -10,8 +10,8 @@ import { expectLargeTouchTargets } from './support/touch-targets';
 import { launchChromium, phoneContext } from './support/browser';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import {
-  callApi,
   cartOffers,
+  putIntoCart,
   catalog,
   signInThroughScreens,
   signUpSeller,
@@ -101,22 +101,6 @@ describe('the selling cart screen against the reference server', () => {
     await app?.close();
   });
 
-  const productUuid = async (seller: Seller, externalId: string): Promise<string> =>
-    (
-      await callApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
-        token: seller.token,
-      })
-    ).uuid;
-
-  const putIntoCart = async (seller: Seller, entries: CatalogEntry[]): Promise<void> => {
-    for (const entry of entries) {
-      await callApi(server, seller.country, `/users/${seller.uuid}/cart`, {
-        token: seller.token,
-        body: { productUuid: await productUuid(seller, entry.externalId) },
-      });
-    }
-  };
-
   const cartCodes = async (seller: Seller): Promise<string[]> =>
     (await cartOffers(server, seller)).map((offer) => offer.product.externalId).sort();
 
@@ -159,7 +143,7 @@ describe('the selling cart screen against the reference server', () => {
 
   it('draws 65 offers as pages of 30: 30, 60, then 65 rows, and no paging trigger after the last', async () => {
     const seller = await newSeller('de');
-    await putIntoCart(seller, takeCatalogEntries(65));
+    await putIntoCart(server, seller, takeCatalogEntries(65));
     const page = await signedInApp(seller, 'de');
     const t: Dictionary = texts.de;
     await openCartTab(page);
@@ -185,7 +169,7 @@ describe('the selling cart screen against the reference server', () => {
   it('finds upper-case names and codes by a lower-case term, in the barcode list and in the cart list', async () => {
     const seller = await newSeller('us');
     const books = takeCatalogEntries(6);
-    await putIntoCart(seller, books);
+    await putIntoCart(server, seller, books);
     const page = await signedInApp(seller, 'en');
     const t = texts.en;
     await keepOnPhone(page, seller, ['ABC123X', 'ZZ-9']);
@@ -302,7 +286,7 @@ describe('the selling cart screen against the reference server', () => {
 
   it('clearing the cart with No changes nothing, and with Yes empties it on the server', async () => {
     const seller = await newSeller('de');
-    await putIntoCart(seller, takeCatalogEntries(3));
+    await putIntoCart(server, seller, takeCatalogEntries(3));
     const page = await signedInApp(seller, 'en');
     const t = texts.en;
     await openCartTab(page);
@@ -340,7 +324,7 @@ describe('the selling cart screen against the reference server', () => {
   ] as const) {
     it(`"Sell now" names the web site of the country (${country}, ${language})`, async () => {
       const seller = await newSeller(country);
-      await putIntoCart(seller, takeCatalogEntries(1));
+      await putIntoCart(server, seller, takeCatalogEntries(1));
       const page = await signedInApp(seller, language);
       const t = texts[language];
       await openCartTab(page);
