@@ -4,9 +4,6 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { writeStoreEntries } from './support/app-store';
-import { expectNoAxeViolations } from './support/axe';
-import { expectControlContrast } from './support/control-contrast';
-import { expectLargeTouchTargets } from './support/touch-targets';
 import { launchChromium, phoneContext } from './support/browser';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import {
@@ -21,6 +18,7 @@ import {
   type Dictionary,
   type Seller,
 } from './support/reference-api';
+import { saveAndCheckScreen } from './support/screen-check';
 import { serveStatic } from './support/static-server';
 
 const SHOTS = fileURLToPath(new URL('./.out/cart/', import.meta.url));
@@ -46,15 +44,7 @@ function takeCatalogEntries(count: number): CatalogEntry[] {
   return entries;
 }
 
-/** The picture of what shows, and the accessibility checks of it. */
-async function checkScreen(page: Page, name: string): Promise<void> {
-  // Let transitions settle so that the picture shows the screen at rest.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}${name}.png` });
-  await expectNoAxeViolations(page, name);
-  await expectLargeTouchTargets(page, name);
-  await expectControlContrast(page, name);
-}
+const checkScreen = (page: Page, name: string) => saveAndCheckScreen(page, `${SHOTS}${name}.png`, name);
 
 const cartScreen = (page: Page) => page.locator('page-barcode');
 

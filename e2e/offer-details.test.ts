@@ -3,9 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { expectNoAxeViolations } from './support/axe';
 import { launchChromium, phoneContext } from './support/browser';
-import { expectControlContrast } from './support/control-contrast';
 import { priceRowsIn } from './support/price-rows';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import {
@@ -21,8 +19,8 @@ import {
   type Dictionary,
   type Seller,
 } from './support/reference-api';
+import { saveAndCheckScreen } from './support/screen-check';
 import { serveStatic } from './support/static-server';
-import { expectLargeTouchTargets } from './support/touch-targets';
 
 const SHOTS = fileURLToPath(new URL('./.out/offer-details/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
@@ -32,15 +30,7 @@ const OPENED_ROW = 44;
 
 type Language = 'de' | 'en';
 
-/** The picture of what shows, and the accessibility checks of it. */
-async function checkScreen(page: Page, name: string): Promise<void> {
-  // Let transitions settle so that the picture shows the screen at rest.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}${name}.png` });
-  await expectNoAxeViolations(page, name);
-  await expectLargeTouchTargets(page, name);
-  await expectControlContrast(page, name);
-}
+const checkScreen = (page: Page, name: string) => saveAndCheckScreen(page, `${SHOTS}${name}.png`, name);
 
 const cartScreen = (page: Page) => page.locator('page-barcode');
 const detailsScreen = (page: Page) => page.locator('page-offer-details');
