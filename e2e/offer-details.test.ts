@@ -232,6 +232,7 @@ describe('the offer details screen against the reference server', () => {
     await checkScreen(page, 'en-3-removal-refused');
 
     await page.context().unroute(removal);
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
     await detailsScreen(page).locator('.delete-button').click();
     await detailsScreen(page).waitFor({ state: 'detached' });
     await cartRows(page).locator('.barcode').getByText(externalId).waitFor({ state: 'detached' });
