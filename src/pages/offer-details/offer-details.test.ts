@@ -162,6 +162,17 @@ describe('OfferDetailsPage', () => {
       );
       expect(cart.isReloadRequired).toBe(false);
     });
+
+    it('signs the seller out on a refused session without also closing the screen', async () => {
+      offersAsked().mockRejectedValue(apiError('INVALID_TOKEN'));
+      const view = TestBed.createComponent(OfferDetailsPage);
+      view.componentRef.setInput('offer', offer('a', 1.5));
+      view.detectChanges();
+      await vi.waitFor(() => expect(rootNav.pops).toBe(1));
+
+      expect(toastTexts()).toEqual([en['ERROR_HANDLER_MESSAGE_NOT-AUTHORIZED']]);
+      expect(tabNav.pops).toBe(0);
+    });
   });
 
   describe('the list', () => {

@@ -158,8 +158,8 @@ export class OfferDetailsPage extends BasePage implements OnInit {
       },
       error: (error: unknown) => {
         this.dismissLoader();
-        this.handleDefaultErrors(error, true);
-        void this.navCtrl?.pop();
+        // A refused session already leaves the tabs for the start screen.
+        if (!this.handleDefaultErrors(error, true)) void this.navCtrl?.pop();
       },
     });
   }
