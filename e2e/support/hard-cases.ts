@@ -1,0 +1,122 @@
+import bwipjs from 'bwip-js/node';
+import { expandUpcE } from '../../src/platform/camera-scanner/retail-codes';
+
+/** One barcode in a scene; positions and sizes as shares of the frame, so that a scene fits any resolution. */
+export interface SceneCode {
+  /** bwip-js's name of the symbology. */
+  bcid: 'ean13' | 'ean8' | 'upca' | 'upce';
+  text: string;
+  centreX: number;
+  centreY: number;
+  /** The code's width, quiet zones included, as a share of the frame's width. */
+  widthShare: number;
+  /** Degrees, clockwise. */
+  rotation?: number;
+}
+
+/** A camera frame made for a test: the codes on paper, and what troubles the picture. */
+export interface Scene {
+  name: string;
+  width: number;
+  height: number;
+  codes: SceneCode[];
+  paper?: string;
+  /** Gaussian blur, in pixels of a 1280-wide frame. */
+  blur?: number;
+  /** Amplitude of the sensor noise, 0–255. */
+  noise?: number;
+  /** Contrast left of the print, 0–1. */
+  contrast?: number;
+  /** A bright reflection over part of the code. */
+  glare?: boolean;
+  /** Share by which the code's far edge shrinks. */
+  perspective?: number;
+}
+
+/** Codes of all four formats; each hard case is made with each of them. */
+export const FORMATS: Pick<SceneCode, 'bcid' | 'text'>[] = [
+  { bcid: 'ean13', text: '9783161484100' },
+  { bcid: 'ean8', text: '96385074' },
+  { bcid: 'upca', text: '051893366384' },
+  { bcid: 'upce', text: '04252614' },
+];
+
+/** The same code with one digit of its body changed and its check digit made valid again. */
+export function nearMiss(code: Pick<SceneCode, 'bcid' | 'text'>): Pick<SceneCode, 'bcid' | 'text'> {
+  // The digit before the check digit; for UPC-E, where that digit folds the code, the first of its body.
+  const position = code.bcid === 'upce' ? 1 : code.text.length - 2;
+  const digits = code.text.split('');
+  digits[position] = String((Number(digits[position]) + 1) % 10);
+  const body = digits.slice(0, -1).join('');
+  const checked = code.bcid === 'upce' ? (expandUpcE(`${body}0`) ?? '').slice(0, -1) : body;
+  return { bcid: code.bcid, text: body + checkDigit(checked) };
+}
+
+function checkDigit(body: string): string {
+  let sum = 0;
+  for (let index = body.length - 1, weight = 3; index >= 0; index -= 1, weight = 4 - weight) {
+    sum += Number(body[index]) * weight;
+  }
+  return String((10 - (sum % 10)) % 10);
+}
+
+type Trouble = Omit<Scene, 'name' | 'width' | 'height' | 'codes'>;
+
+const CENTRED = { centreX: 0.5, centreY: 0.5, widthShare: 0.3 };
+
+/** The hard cases, each a trouble of real photographs, with where the code lies. */
+const CASES: { name: string; trouble: Trouble; placement: Omit<SceneCode, 'bcid' | 'text'> }[] = [
+  { name: 'clean', trouble: {}, placement: CENTRED },
+  { name: 'blur', trouble: { blur: 2.2 }, placement: CENTRED },
+  { name: 'noise', trouble: { noise: 70 }, placement: CENTRED },
+  { name: 'low contrast', trouble: { contrast: 0.22 }, placement: CENTRED },
+  { name: 'glare', trouble: { glare: true }, placement: CENTRED },
+  { name: 'perspective', trouble: { perspective: 0.45 }, placement: CENTRED },
+  { name: 'upright (90°)', trouble: {}, placement: { ...CENTRED, rotation: 90, widthShare: 0.4 } },
+  { name: 'upside down (180°)', trouble: {}, placement: { ...CENTRED, rotation: 180 } },
+  { name: 'small', trouble: {}, placement: { ...CENTRED, widthShare: 0.09 } },
+  { name: 'off-centre', trouble: {}, placement: { centreX: 0.18, centreY: 0.15, widthShare: 0.25 } },
+  {
+    name: 'small, upright, off-centre',
+    trouble: { noise: 20 },
+    placement: { centreX: 0.85, centreY: 0.75, widthShare: 0.1, rotation: 90 },
+  },
+];
+
+/** Every hard case with every format, at one resolution; a near-miss pair of each format besides. */
+export function hardScenes(width: number, height: number): Scene[] {
+  const scenes = CASES.flatMap(({ name, trouble, placement }) =>
+    FORMATS.map((code) => ({
+      name: `${name}, ${code.bcid}`,
+      width,
+      height,
+      ...trouble,
+      codes: [{ ...code, ...placement }],
+    })),
+  );
+  const pairs = FORMATS.map((code) => ({
+    name: `near-miss pair, ${code.bcid}`,
+    width,
+    height,
+    codes: [
+      { ...code, centreX: 0.3, centreY: 0.5, widthShare: 0.25 },
+      { ...nearMiss(code), centreX: 0.7, centreY: 0.5, widthShare: 0.25 },
+    ],
+  }));
+  return [...scenes, ...pairs];
+}
+
+/** The PNG of a code as a data: URL, as printed on a package: with its digits under the bars. */
+export async function codeImage(code: Pick<SceneCode, 'bcid' | 'text'>): Promise<string> {
+  const png = await bwipjs.toBuffer({
+    bcid: code.bcid,
+    text: code.text,
+    scale: 4,
+    height: 20,
+    includetext: true,
+    backgroundcolor: 'FFFFFF',
+    paddingwidth: 10,
+    paddingheight: 6,
+  });
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
