@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import type { FrameTiming } from './scanner-page/harness';
 import { launchChromium, phoneContext } from './support/browser';
 import { FAKE_CAMERA_ARGS, fakeCameraShowing } from './support/fake-camera';
-import { codeImage, hardScenes } from './support/hard-cases';
+import { codeImage, hardScenes, MISREAD_SCENES, type Scene } from './support/hard-cases';
 import { buildScannerPage, openScannerPage, summary, timeFrames } from './support/scanner-page';
 import { serveStatic } from './support/static-server';
 
@@ -215,19 +215,30 @@ describe("the scanner's decode path on a still camera frame", () => {
     ]),
   ];
   it('has every case it names', () => assert.equal(cases.length, 10));
+  async function readStill(scene: Scene): Promise<string | null> {
+    const context = await phoneContext(browser, 'en-US');
+    const { page } = await openScannerPage(context, app.origin);
+    const images = await Promise.all(scene.codes.map(codeImage));
+    const reading = await page.evaluate(([scene, images]) => window.scannerHarness.readScene(scene, images, 12), [
+      scene,
+      images,
+    ] as const);
+    await context.close();
+    return reading.scanner;
+  }
+
   for (const scene of cases) {
     it(`reads ${scene.name} at ${scene.width}x${scene.height}`, async () => {
-      const context = await phoneContext(browser, 'en-US');
-      const { page } = await openScannerPage(context, app.origin);
-      const images = await Promise.all(scene.codes.map(codeImage));
-      const reading = await page.evaluate(([scene, images]) => window.scannerHarness.readScene(scene, images, 12), [
-        scene,
-        images,
-      ] as const);
+      const read = await readStill(scene);
       // In a near-miss pair either code is right; nothing else is.
-      const expected = scene.codes.map((code) => code.text);
-      assert.ok(reading.scanner !== null && expected.includes(reading.scanner), `read ${reading.scanner}`);
-      await context.close();
+      assert.ok(read !== null && scene.codes.some((code) => code.text === read), `read ${read}`);
+    });
+  }
+
+  for (const scene of MISREAD_SCENES) {
+    it(`accepts no wrong code where the plain decoder misreads: ${scene.name}`, async () => {
+      const read = await readStill(scene);
+      assert.ok(read === null || read === scene.codes[0].text, `read ${read}`);
     });
   }
 });

@@ -43,6 +43,8 @@ export interface SceneReading {
   frames: number;
   /** The plain decoder's valid reads of the whole frame at native resolution. */
   plain: string[];
+  /** The plain decoder's time for them. */
+  plainMs: number;
   /** The decode path's work on each frame. */
   workMs: number[];
 }
@@ -180,7 +182,16 @@ window.scannerHarness = {
   async readScene(scene, urls, frames) {
     const canvas = paintScene(scene, await Promise.all(urls.map(loadImage)));
     const decoder = await scannerDecoder();
-    const plain = await decoder.decode(canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height));
+    const whole = new FrameGrabber().grab(canvas, {
+      left: 0,
+      top: 0,
+      width: canvas.width,
+      height: canvas.height,
+      scale: 1,
+    });
+    const plainStart = performance.now();
+    const plain = whole ? await decoder.decode(whole) : [];
+    const plainMs = performance.now() - plainStart;
     const path = new DecodePath();
     const decodeView = decodingViewsOf(canvas, new FrameGrabber(), decoder);
     const workMs: number[] = [];
@@ -194,6 +205,7 @@ window.scannerHarness = {
       scanner,
       frames: workMs.length,
       plain: plain.filter(hasValidCheckDigit).map((code) => code.text),
+      plainMs,
       workMs,
     };
   },

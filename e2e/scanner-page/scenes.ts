@@ -27,37 +27,36 @@ function paintCode(context: CanvasRenderingContext2D, scene: Scene, code: SceneC
     scene.contrast ? `contrast(${scene.contrast}) brightness(${1 + (1 - scene.contrast) / 2})` : '',
   ].join(' ');
   if (!context.filter.trim()) context.filter = 'none';
-  if (scene.perspective) drawTilted(context, image, width, height, scene.perspective);
-  else context.drawImage(image, -width / 2, -height / 2, width, height);
+  // Tilted apart from the filters: a blur applied column by column would be slow and wrong.
+  const printed = scene.perspective ? tilted(image, width, height, scene.perspective) : image;
+  context.drawImage(printed, -width / 2, -height / 2, width, height);
   context.restore();
 }
 
 /**
- * The code as seen with its right edge farther from the camera than its left: drawn column by column, each
- * column shorter, and the bars closer together, the farther right it lies. `tilt` is the share by which the
- * far edge shrinks.
+ * The code as seen with its right edge farther from the camera than its left, on a canvas of the given size:
+ * drawn column by column, each column shorter, and the bars closer together, the farther right it lies.
+ * `tilt` is the share by which the far edge shrinks.
  */
-function drawTilted(
-  context: CanvasRenderingContext2D,
-  image: HTMLImageElement,
-  width: number,
-  height: number,
-  tilt: number,
-): void {
+function tilted(image: HTMLImageElement, width: number, height: number, tilt: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil(width);
+  canvas.height = Math.ceil(height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas');
   // The projective mapping x = u·(1 + k) / (1 + k·u) of the code's width onto itself; k sets the far edge's size.
   const k = 1 / (1 - tilt) - 1;
   const sourceAt = (x: number) => x / (1 + k - k * x);
-  const columns = Math.ceil(width);
-  for (let column = 0; column < columns; column += 1) {
-    const u = sourceAt(column / columns);
-    const nextU = sourceAt((column + 1) / columns);
+  for (let column = 0; column < canvas.width; column += 1) {
+    const u = sourceAt(column / canvas.width);
+    const nextU = sourceAt((column + 1) / canvas.width);
     const columnHeight = height / (1 + k * u);
-    context.drawImage(
-      image,
-      ...[u * image.width, 0, (nextU - u) * image.width, image.height],
-      ...[-width / 2 + column, -columnHeight / 2, 1, columnHeight],
-    );
+    const top = (height - columnHeight) / 2;
+    const sourceLeft = u * image.width;
+    const sourceWidth = (nextU - u) * image.width;
+    context.drawImage(image, sourceLeft, 0, sourceWidth, image.height, column, top, 1, columnHeight);
   }
+  return canvas;
 }
 
 function paintGlare(context: CanvasRenderingContext2D, scene: Scene): void {

@@ -106,6 +106,70 @@ export function hardScenes(width: number, height: number): Scene[] {
   return [...scenes, ...pairs];
 }
 
+/**
+ * Frames that the plain decoder misreads as another code with a valid check digit, found by a random search
+ * over generated frames of 1280x720. Their values are kept exact: the misread hangs on every pixel.
+ */
+export const MISREAD_SCENES: Scene[] = [
+  {
+    name: 'misread: EAN-13 with noise and tilt',
+    width: 1280,
+    height: 720,
+    blur: 0.6427250504493713,
+    noise: 79.07145202159882,
+    contrast: 0.5674708366394042,
+    perspective: 0.2513897493481636,
+    codes: [
+      {
+        bcid: 'ean13',
+        text: '9783161484100',
+        centreX: 0.6419705390930176,
+        centreY: 0.3300145149230957,
+        widthShare: 0.41168794602155684,
+        rotation: -1.082468032836914,
+      },
+    ],
+  },
+  {
+    name: 'misread: UPC-A with noise',
+    width: 1280,
+    height: 720,
+    blur: 0.49343252182006836,
+    noise: 49.66317057609558,
+    contrast: 0.6717144250869751,
+    codes: [
+      {
+        bcid: 'upca',
+        text: '051893366384',
+        centreX: 0.6498641490936279,
+        centreY: 0.503772497177124,
+        widthShare: 0.38000772714614867,
+        rotation: -0.8807909488677979,
+      },
+    ],
+  },
+  {
+    name: 'misread: EAN-13 with glare',
+    width: 1280,
+    height: 720,
+    blur: 0.8206673189997673,
+    noise: 35.76448917388916,
+    contrast: 0.5201626777648926,
+    perspective: 0.06871294975280762,
+    glare: true,
+    codes: [
+      {
+        bcid: 'ean13',
+        text: '9783161484100',
+        centreX: 0.37133007049560546,
+        centreY: 0.5188264846801758,
+        widthShare: 0.31075055122375483,
+        rotation: -2.7477407455444336,
+      },
+    ],
+  },
+];
+
 /** The PNG of a code as a data: URL, as printed on a package: with its digits under the bars. */
 export async function codeImage(code: Pick<SceneCode, 'bcid' | 'text'>): Promise<string> {
   const png = await bwipjs.toBuffer({
