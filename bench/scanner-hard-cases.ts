@@ -1,8 +1,10 @@
 // The scanner's decode path against the plain decoder (the same decoder, handed the whole frame at native
 // resolution) on generated hard cases: for each case, whether each read it and whether the scanner accepted a
 // wrong code; then the scanner's work per frame against its budget and against the plain decode.
-// Run after `npx ng build`:
+// Each case's frame is written to bench/.out/hard-cases/, to look at. Run after `npx ng build`:
 //   node --import tsx bench/scanner-hard-cases.ts
+import { mkdir, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { codeImage, hardScenes, MISREAD_SCENES, type Scene } from '../e2e/support/hard-cases';
 import { buildScannerPage, openScannerPage, percentile, summary } from '../e2e/support/scanner-page';
@@ -15,12 +17,14 @@ const SETS: [string, Scene[]][] = [
 ];
 /** Two rounds of the scanner's views at 1920x1080: a still scene gets every try twice. */
 const FRAMES = 12;
+const IMAGES = fileURLToPath(new URL('./.out/hard-cases/', import.meta.url));
 const MEDIAN_BUDGET_MS = 30;
 const P95_BUDGET_MS = 60;
 
 const app = await serveStatic(await buildScannerPage());
 const browser = await launchChromium();
 const totals = { cases: 0, plainRead: 0, scannerRead: 0, missed: 0, wrong: 0, plainWrong: 0 };
+await mkdir(IMAGES, { recursive: true });
 try {
   const { page } = await openScannerPage(await phoneContext(browser, 'en-US'), app.origin);
   for (const [title, scenes] of SETS) {
@@ -34,6 +38,12 @@ try {
         ([scene, images, frames]) => window.scannerHarness.readScene(scene, images, frames),
         [scene, images, FRAMES] as const,
       );
+      const png = await page.evaluate(([scene, images]) => window.scannerHarness.sceneImage(scene, images), [
+        scene,
+        images,
+      ] as const);
+      const file = `${scene.width}x${scene.height} ${scene.name}`.replace(/[^\w-]+/g, '-');
+      await writeFile(`${IMAGES}${file}.png`, Buffer.from(png.split(',')[1], 'base64'));
       // In a near-miss pair either code is right.
       const expected = scene.codes.map((code) => code.text);
       const plainRead = reading.plain.some((text) => expected.includes(text));

@@ -67,6 +67,8 @@ export interface ScannerHarness {
   decodeImage(url: string): Promise<BarcodeRead[]>;
   /** Paints a scene, its codes' images given as data: URLs, and reads it as a still camera frame. */
   readScene(scene: Scene, images: string[], frames: number): Promise<SceneReading>;
+  /** Paints a scene as readScene does, as a PNG data: URL, to look at. */
+  sceneImage(scene: Scene, images: string[]): Promise<string>;
 }
 
 declare global {
@@ -177,6 +179,10 @@ window.scannerHarness = {
     const decoder = await scannerDecoder();
     const codes = await decoder.decode(context.getImageData(0, 0, image.width, image.height));
     return codes.map(({ text, format }) => ({ text, format }));
+  },
+
+  async sceneImage(scene, urls) {
+    return paintScene(scene, await Promise.all(urls.map(loadImage))).toDataURL('image/png');
   },
 
   async readScene(scene, urls, frames) {

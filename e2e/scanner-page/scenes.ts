@@ -74,11 +74,21 @@ function paintGlare(context: CanvasRenderingContext2D, scene: Scene): void {
 /** Sensor noise of the given amplitude (0–255), the same for every run: a fixed seed. */
 function addNoise(context: CanvasRenderingContext2D, amplitude: number): void {
   const pixels = context.getImageData(0, 0, context.canvas.width, context.canvas.height);
-  let seed = 12345;
-  const random = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+  const random = seededRandom(12345);
   for (let index = 0; index < pixels.data.length; index += 4) {
     const shift = (random() + random() + random() - 1.5) * amplitude;
     for (let channel = 0; channel < 3; channel += 1) pixels.data[index + channel] += shift;
   }
   context.putImageData(pixels, 0, 0);
+}
+
+/** A small generator of evenly spread numbers in [0, 1) (mulberry32), for noise without a visible pattern. */
+function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
+    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 2 ** 32;
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { discoveryViews, MAX_SCALED_WIDTH, PIXELS_PER_FRAME, samplingOf, verifyView, type Box } from './frame-views';
+import { discoveryViews, MAX_SCALED_SIDE, PIXELS_PER_FRAME, samplingOf, verifyView, type Box } from './frame-views';
 
 const contains = (outer: Box, inner: Box) =>
   inner.left >= outer.left &&
@@ -12,6 +12,8 @@ describe('discoveryViews', () => {
     [640, 480, 2],
     [1280, 720, 3],
     [1920, 1080, 6],
+    // A phone's camera held upright.
+    [1080, 1920, 6],
   ])('at %ix%i: %i views, the middle band first, each within the frame and the budget', (width, height, count) => {
     const frame = { left: 0, top: 0, width, height };
     const views = discoveryViews(width, height);
@@ -19,7 +21,7 @@ describe('discoveryViews', () => {
     expect(views[0]).toMatchObject({ left: 0, width, height: height / 2, top: height / 4 });
     for (const view of views) {
       expect(contains(frame, view)).toBe(true);
-      if (view.scale < 1) expect(view.width * view.scale).toBeLessThanOrEqual(MAX_SCALED_WIDTH);
+      if (view.scale < 1) expect(Math.max(view.width, view.height) * view.scale).toBeLessThanOrEqual(MAX_SCALED_SIDE);
       expect(view.width * view.scale * view.height * view.scale).toBeLessThanOrEqual(PIXELS_PER_FRAME);
     }
   });

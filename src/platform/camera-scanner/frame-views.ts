@@ -1,4 +1,4 @@
-/** A rectangle in the camera frame's own pixels. */
+/** A rectangle, in pixels. */
 export interface Box {
   left: number;
   top: number;
@@ -6,19 +6,22 @@ export interface Box {
   height: number;
 }
 
-/** A part of the camera frame handed to the decoder, scaled by `scale` (1 = the camera's native pixels). */
+/** A part of the camera frame, in its own pixels, handed to the decoder scaled by `scale` (1 = native). */
 export interface FrameView extends Box {
   scale: number;
 }
 
-/** Widest view of the whole frame's width handed to the decoder at once; wider frames are scaled down. */
-export const MAX_SCALED_WIDTH = 960;
+/**
+ * Longest side of the whole frame as it is first searched, scaled down; it holds for phones' upright frames
+ * as for landscape ones.
+ */
+export const MAX_SCALED_SIDE = 960;
 
 /**
  * Share of the frame's height, around its middle, that is decoded first. It covers the view's scan-area frame
  * with room to spare, so a code held as asked is read by the cheapest decode.
  */
-export const BAND_HEIGHT_SHARE = 0.5;
+const BAND_HEIGHT_SHARE = 0.5;
 
 /**
  * Most pixels decoded in one camera frame, which bounds a frame's work whatever the camera's resolution: a larger
@@ -56,11 +59,11 @@ export function samplingOf(view: FrameView): string {
 
 /**
  * The views decoded one per camera frame, in turn, cheapest first: the middle band and the whole frame, each
- * scaled to at most MAX_SCALED_WIDTH wide, then the whole frame at native resolution, in tiles where it is large.
+ * scaled to at most MAX_SCALED_SIDE, then the whole frame at native resolution, in tiles where it is large.
  * Views that would repeat an earlier one's pixels are left out.
  */
 export function discoveryViews(frameWidth: number, frameHeight: number): FrameView[] {
-  const scale = Math.min(1, MAX_SCALED_WIDTH / frameWidth);
+  const scale = Math.min(1, MAX_SCALED_SIDE / Math.max(frameWidth, frameHeight));
   const bandHeight = Math.round(frameHeight * BAND_HEIGHT_SHARE);
   const band = {
     left: 0,
