@@ -1,8 +1,9 @@
 // A page for the browser test of the camera scanner: the app's scanner module, without the screens that open it.
-import { BrowserBarcodeScanner, type ScanOptions } from '../../src/platform/barcode-scanner';
+import { BrowserBarcodeScanner } from '../../src/platform/barcode-scanner';
 import { DECODING_RESOLUTION } from '../../src/platform/camera-scanner/camera-scanner';
 import { DecodePath, decodingViewsOf } from '../../src/platform/camera-scanner/decode-path';
 import { createFrameDecoder, decoderFormats, type FrameDecoder } from '../../src/platform/camera-scanner/frame-decoder';
+import type { ScanOptions } from '../../src/platform/scan-options';
 import { FrameGrabber } from '../../src/platform/camera-scanner/frame-grabber';
 import { hasValidCheckDigit, type BarcodeRead } from '../../src/platform/camera-scanner/retail-codes';
 import type { Scene } from '../support/hard-cases';

@@ -1,4 +1,5 @@
-import { Component, Inject, OnInit, signal, Type, ViewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, DestroyRef, Inject, OnInit, signal, Type, ViewChild } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
@@ -9,25 +10,27 @@ import { KEYBOARD, KeyboardControl } from '../platform/keyboard';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../platform/tracker';
 import { AppShell } from './app-shell';
 import { BackButtonAction } from './back-button-action';
-import { BackButtonLabel } from './back-button-label';
-import { global } from './global';
-import { StoreKeys } from './store-keys';
-import { APP_TYPE, TrackingDimensions } from './tracking';
+import { BackButtonLabel } from '../shared/back-button-label';
+import { isCountryCode } from '../shared/countries';
+import { global } from '../shared/global';
+import { StoreKeys } from '../shared/store-keys';
+import { APP_TYPE, TrackingDimensions } from '../shared/tracking';
+import { followTextLanguage } from './document-language';
+import { focusNewScreens } from './screen-focus';
 
 const FALLBACK_LANGUAGE = 'en';
-const COUNTRIES = ['de', 'at', 'us'];
 // A start that waits longer than this for the dictionary, the store or the
 // tracker goes on with the sound default instead of leaving the seller a blank screen.
 export const START_STEP_LIMIT_MS = 5000;
 
 export function chooseLanguage(languageTag: string): string {
-  const language = languageTag.split('-')[0].toLowerCase();
+  const [language = ''] = languageTag.toLowerCase().split('-');
   return language === 'en' || language === 'de' ? language : FALLBACK_LANGUAGE;
 }
 
 export function countryFromLocale(localeName: string, language: string): string {
   const region = localeName.split('-')[1]?.toLowerCase();
-  return region && COUNTRIES.includes(region) ? region : language;
+  return region && isCountryCode(region) ? region : language;
 }
 
 function withinLimit<T>(work: Promise<T>): Promise<T> {
@@ -57,10 +60,14 @@ export class MyApp implements OnInit {
     @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
     @Inject(DEVICE_LOCALE) private readonly locale: DeviceLocale,
     @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
+    @Inject(DOCUMENT) private readonly document: Document,
+    private readonly destroyRef: DestroyRef,
   ) {}
 
   ngOnInit(): void {
     this.shell.setRootNav(this.nav);
+    this.destroyRef.onDestroy(followTextLanguage(this.translate, this.document.documentElement));
+    this.destroyRef.onDestroy(focusNewScreens(this.document));
     void this.start();
   }
 

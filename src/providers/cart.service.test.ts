@@ -81,6 +81,30 @@ describe('CartService', () => {
     });
   });
 
+  describe('removeProductsConfirmed', () => {
+    it.each<[string, ApiResponse<unknown>, boolean]>([
+      ['a success with a payload', success(['p1']), true],
+      ['a success without a payload', success(null), true],
+      ['a non-success answer', refusal(), false],
+    ])('%s: %s', async (_case, answer, confirmed) => {
+      service.setIsReloadRequired(false);
+      fixture.api.userSells.removeProductsFromUserBag.mockResolvedValue(answer);
+
+      expect(await firstValueFrom(service.removeProductsConfirmed('u7', [product]))).toBe(confirmed);
+      expect(fixture.api.userSells.removeProductsFromUserBag).toHaveBeenCalledWith('u7', ['p1']);
+      expect(service.isReloadRequired).toBe(confirmed);
+    });
+
+    it('passes failures on and fails with TimeoutError after 10000 ms', async () => {
+      const failure = apiError('INVALID_TOKEN');
+      fixture.api.userSells.removeProductsFromUserBag.mockRejectedValueOnce(failure);
+      await expect(firstValueFrom(service.removeProductsConfirmed('u7', [product]))).rejects.toBe(failure);
+
+      fixture.api.userSells.removeProductsFromUserBag.mockReturnValue(neverAnswers());
+      await expectTimeoutAfter(service.removeProductsConfirmed('u7', [product]), 10000);
+    });
+  });
+
   describe('getOffersForUserBag', () => {
     const offerFor = (name: string | undefined): Offer => ({
       product: { uuid: `p-${name}`, externalId: 'X', name },

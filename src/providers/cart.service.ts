@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
-import { catchError, map, Observable, of, throwError, timeout } from 'rxjs';
-import type { Offer } from 'verkora-api';
+import { catchError, map, Observable, of, tap, throwError, timeout } from 'rxjs';
+import { INVALID_TOKEN, type ApiResponse, type Offer } from 'verkora-api';
 import { ServerProduct, Status } from '../models/product';
-import { ApiFailureMessages, callApi, errorField, isSuccess, successPayload } from './api-call';
+import { callApi, errorField, isSuccess, successPayload } from './api-call';
 import { VrkApiService } from './vrk-api.service';
 
 const TIMEOUT_MS = 10000;
@@ -31,7 +31,7 @@ export class CartService {
         return { ...product, status: Status.TRANSFERRED };
       }),
       catchError((error: unknown) =>
-        errorField(error, 'message') === ApiFailureMessages.invalidToken
+        errorField(error, 'message') === INVALID_TOKEN
           ? throwError(() => error)
           : of({ ...product, status: Status.ERROR }),
       ),
@@ -41,19 +41,29 @@ export class CartService {
 
   /** The server's payload on success, else an empty list; callers wait only for the end. */
   removeProductsFromUserSellsBag(userUuid: string, products: readonly { uuid: string }[]): Observable<unknown> {
-    const productUuids = products.map((product) => product.uuid);
-    return callApi(this.vrkApi, (api) => api.userSells.removeProductsFromUserBag(userUuid, productUuids)).pipe(
-      map((response) => {
-        if (!isSuccess(response)) return [];
-        this.isReloadRequired = true;
-        return response.payload;
-      }),
-      timeout(TIMEOUT_MS),
-    );
+    return this.removal(userUuid, products).pipe(map((response) => (isSuccess(response) ? response.payload : [])));
   }
 
   removeProductFromUserSellsBag(userUuid: string, product: { uuid: string }): Observable<unknown> {
     return this.removeProductsFromUserSellsBag(userUuid, [product]);
+  }
+
+  /**
+   * Whether the server confirmed the removal. An empty payload cannot tell a refusal from a success,
+   * and a screen must not drop a row that the server still holds.
+   */
+  removeProductsConfirmed(userUuid: string, products: readonly { uuid: string }[]): Observable<boolean> {
+    return this.removal(userUuid, products).pipe(map(isSuccess));
+  }
+
+  private removal(userUuid: string, products: readonly { uuid: string }[]): Observable<ApiResponse> {
+    const productUuids = products.map((product) => product.uuid);
+    return callApi(this.vrkApi, (api) => api.userSells.removeProductsFromUserBag(userUuid, productUuids)).pipe(
+      tap((response) => {
+        if (isSuccess(response)) this.isReloadRequired = true;
+      }),
+      timeout(TIMEOUT_MS),
+    );
   }
 
   /** The cart's offers by product name, upper-case initials before lower-case ones. */

@@ -19,8 +19,8 @@ function sourceFiles(folder: string): string[] {
 }
 
 describe('the dictionaries', () => {
-  it.each(Object.entries(dictionaries))('%s is a flat map of 116 texts', (_, dictionary) => {
-    expect(Object.keys(dictionary)).toHaveLength(116);
+  it.each(Object.entries(dictionaries))('%s is a flat map of 117 texts', (_, dictionary) => {
+    expect(Object.keys(dictionary)).toHaveLength(117);
     for (const text of Object.values(dictionary)) expect(typeof text).toBe('string');
   });
 
@@ -47,7 +47,7 @@ describe('the dictionaries', () => {
   it('hold every key that a template or the code names', () => {
     const named = new Set(
       sourceFiles(join(root, 'src')).flatMap((file) =>
-        [...readFileSync(file, 'utf8').matchAll(KEY_IN_SOURCE)].map((match) => match[1]),
+        [...readFileSync(file, 'utf8').matchAll(KEY_IN_SOURCE)].flatMap((match) => match[1] ?? []),
       ),
     );
     expect(named.size).toBeGreaterThan(0);
