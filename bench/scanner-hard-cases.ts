@@ -43,7 +43,7 @@ try {
         images,
       ] as const);
       const file = `${scene.width}x${scene.height} ${scene.name}`.replace(/[^\w-]+/g, '-');
-      await writeFile(`${IMAGES}${file}.png`, Buffer.from(png.split(',')[1], 'base64'));
+      await writeFile(`${IMAGES}${file}.png`, Buffer.from(png.slice(png.indexOf(',') + 1), 'base64'));
       // In a near-miss pair either code is right.
       const expected = scene.codes.map((code) => code.text);
       const plainRead = reading.plain.some((text) => expected.includes(text));

@@ -74,22 +74,23 @@ describe('the decode path on a still scene', () => {
       1280,
       720,
       { text: BOOK, box: { left: 100, top: 20, width: 300, height: 80 }, minScale: 0.5 },
-      2,
+      // The whole frame fills the second frame's budget; the check waits for the third.
+      3,
     ],
     [
       'an upright code taller than the band',
       1280,
       720,
       { text: BOOK, box: { left: 600, top: 100, width: 90, height: 420 }, minScale: 0.5 },
-      2,
+      3,
     ],
     [
       'a small code in a corner, which needs every native pixel',
       1920,
       1080,
       { text: BOOK, box: { left: 1700, top: 950, width: 150, height: 40 }, minScale: 1 },
-      // Found in the last tile; the check waits for the next frame.
-      7,
+      // Found in the last tile, the eleventh view; the check waits for the next frame.
+      12,
     ],
   ])('reads %s', async (_case, width, height, code, frames) => {
     const read = await readStill(width, height, [code]);
@@ -100,6 +101,7 @@ describe('the decode path on a still scene', () => {
     [640, 480],
     [1280, 720],
     [1920, 1080],
+    [1080, 1920],
   ])(
     'at %ix%i, decodes no more pixels in a frame than its budget allows, a code found or not',
     async (width, height) => {

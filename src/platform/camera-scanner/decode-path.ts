@@ -33,7 +33,7 @@ export class DecodePath {
       if (accepted) return accepted;
     }
     const view = this.views[this.nextView];
-    if (pixels > 0 && pixels + decodedPixels(view) > PIXELS_PER_FRAME) return null;
+    if (!view || (pixels > 0 && pixels + decodedPixels(view) > PIXELS_PER_FRAME)) return null;
     this.nextView = (this.nextView + 1) % this.views.length;
     pixels += decodedPixels(view);
     const found = await decodeView(view);

@@ -10,10 +10,10 @@ const contains = (outer: Box, inner: Box) =>
 describe('discoveryViews', () => {
   it.each([
     [640, 480, 2],
-    [1280, 720, 3],
-    [1920, 1080, 6],
+    [1280, 720, 6],
+    [1920, 1080, 11],
     // A phone's camera held upright.
-    [1080, 1920, 6],
+    [1080, 1920, 11],
   ])('at %ix%i: %i views, the middle band first, each within the frame and the budget', (width, height, count) => {
     const frame = { left: 0, top: 0, width, height };
     const views = discoveryViews(width, height);
@@ -29,11 +29,12 @@ describe('discoveryViews', () => {
   it.each([
     [1280, 720],
     [1920, 1080],
+    [1080, 1920],
   ])(
-    'at %ix%i, decodes the whole frame at native resolution, so that any code a third of its size lies whole in one tile',
+    'at %ix%i, decodes the whole frame at native resolution, so that any code a quarter of its size lies whole in one tile',
     (width, height) => {
       const tiles = discoveryViews(width, height).filter((view) => view.scale === 1);
-      const code = { width: Math.floor(width / 3), height: Math.floor(height / 3) };
+      const code = { width: Math.floor(width / 4), height: Math.floor(height / 4) };
       for (let left = 0; left + code.width <= width; left += 7) {
         for (let top = 0; top + code.height <= height; top += 7) {
           expect(
@@ -50,11 +51,11 @@ describe('verifyView', () => {
   const FRAME = { left: 0, top: 0, width: 1920, height: 1080 };
 
   it.each([
-    ['scaled to read well', 300, 0.5, 1.6],
+    ['scaled to read well', 300, 0.5, 1.2],
     ['a small code enlarged no more than twice', 120, 1, 2],
-    ['a large code made smaller', 1200, 1, 0.4],
-    ['never at the scale that found it: larger', 480, 1, 1.15],
-    ['never at the scale that found it: smaller, for a code already more than large enough', 500, 1, 0.85],
+    ['a large code made smaller', 1200, 1, 0.3],
+    ['never at the scale that found it: larger', 360, 1, 1.15],
+    ['never at the scale that found it: smaller, for a code already more than large enough', 380, 1, 0.85],
   ])('checks a code %s (%i px long, found at %f: at %f)', (_case, length, foundAt, checkedAt) => {
     const found = { left: 300, top: 500, width: length, height: 30 };
     const view = verifyView(found, { ...FRAME, scale: foundAt }, FRAME.width, FRAME.height);

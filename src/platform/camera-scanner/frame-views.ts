@@ -27,19 +27,22 @@ const BAND_HEIGHT_SHARE = 0.5;
  * Most pixels decoded in one camera frame, which bounds a frame's work whatever the camera's resolution: a larger
  * frame is read at native resolution tile by tile, one tile per camera frame.
  */
-export const PIXELS_PER_FRAME = 1280 * 720;
+export const PIXELS_PER_FRAME = 960 * 540;
 
-/** Tiles overlap by this share of their size, so that a code too small to survive scaling lies whole in one. */
+/**
+ * Tiles overlap by this share of their size, so that a code too small to survive scaling (up to a quarter of a
+ * full HD frame's width) lies whole in one.
+ */
 const TILE_OVERLAP = 0.35;
 
 /** Room left around a found code when it is decoded again, as a share of its size: its quiet zone and more. */
 const VERIFY_MARGIN = 0.3;
 
 /**
- * Length, in pixels, that a found code is scaled to when it is decoded again: about five pixels per bar width
+ * Length, in pixels, that a found code is scaled to when it is decoded again: about four pixels per bar width
  * of an EAN-13 code, plenty for the decoder and a small decode.
  */
-const VERIFY_CODE_LENGTH = 480;
+const VERIFY_CODE_LENGTH = 360;
 
 /** Bounds of that scale: beyond twice native, enlarging adds no detail. */
 const VERIFY_SCALES = { min: 0.2, max: 2 };
