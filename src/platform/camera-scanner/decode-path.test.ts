@@ -124,6 +124,19 @@ describe('the decode path on a still scene', () => {
     expect(inTile.decodesPerFrame).toEqual([1, 1, 1, 1]);
   });
 
+  it('spreads the checks of many codes found in one large view over frames within the budget', async () => {
+    // A sheet of labels: six codes in a row, each read only at native size, none confirmed by its check.
+    const codes = Array.from({ length: 6 }, (_, index) => ({
+      text: BOOK,
+      box: { left: 100 + index * 280, top: 500, width: 260, height: 70 },
+      minScale: 1,
+      maxScale: 1,
+    }));
+    const read = await readStill(1920, 1080, codes, 30);
+    expect(read.text).toBeNull();
+    expect(Math.max(...read.pixelsPerFrame)).toBeLessThanOrEqual(PIXELS_PER_FRAME);
+  });
+
   it('never accepts a misread that one scale gives on every frame, and reads the code once other scales agree', async () => {
     const read = await readStill(1280, 720, [
       { text: BOOK, box: CENTRED, minScale: 0.5, misreadAt: { scale: 0.75, text: MISREAD } },

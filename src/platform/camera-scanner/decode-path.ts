@@ -28,6 +28,11 @@ export class DecodePath {
     this.checks = [];
     let pixels = 0;
     for (const check of checks) {
+      // Many codes in one view: their checks spread over as many frames as the budget needs.
+      if (pixels > 0 && pixels + decodedPixels(check) > PIXELS_PER_FRAME) {
+        this.checks.push(check);
+        continue;
+      }
       pixels += decodedPixels(check);
       const accepted = await this.decode(check, decodeView);
       if (accepted) return accepted;
