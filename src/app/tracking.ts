@@ -10,6 +10,7 @@ export const TrackingEvents = {
   viewedTermsAndConditions: 'viewedTermsAndConditions',
   addedProductAtLeastOnce: 'addedProductAtLeastOnce',
   scannedProductAtLeastOnce: 'scannedProductAtLeastOnce',
+  addToPreferredPartners: 'addToPreferredPartners',
 } as const;
 
 export const TrackingDimensions = {

@@ -27,6 +27,7 @@ import { AppShell } from '../../app/app-shell';
 import { MessageKeys } from '../../app/message-keys';
 import { Currency, currencyForCountry, PricePipe } from '../../app/price-format';
 import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
+import { signedIn } from '../../shared/signed-in';
 import { StoreKeys } from '../../app/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
 import { isServerProduct, Product, ServerProduct, Status } from '../../models/product';
@@ -283,19 +284,6 @@ export class InputPage extends BasePage implements OnInit {
     // A function, so that "$" in a code is taken as it stands.
     return text.replace(EXTERNAL_ID_PLACEHOLDER, () => externalId);
   }
-}
-
-/** The tabs are shown only with a seller signed in; without one there is nobody to capture for. */
-export class NoSellerSignedInError extends Error {
-  constructor() {
-    super('No seller is signed in.');
-    this.name = 'NoSellerSignedInError';
-  }
-}
-
-function signedIn(user: User | null): User {
-  if (!user) throw new NoSellerSignedInError();
-  return user;
 }
 
 function bestFirst(offers: readonly Offer[], partners: readonly Partner[]): Offer[] {
