@@ -41,6 +41,11 @@ export interface PartnerCheckbox {
   checked: boolean;
 }
 
+export interface PartnerRow {
+  partner: Partner;
+  unavailable: boolean;
+}
+
 /** The signed-in seller's profile, the choice of preferred buyers, and sign-out. */
 @Component({
   selector: 'page-scanner',
@@ -86,6 +91,12 @@ export class UserManagementPage extends BasePage {
       return true;
     });
   });
+
+  /** The choosable partners first, then the unavailable ones. */
+  readonly partnerRows = computed<PartnerRow[]>(() => [
+    ...this.partners().map((partner) => ({ partner, unavailable: false })),
+    ...this.unavailablePreferredPartners().map((partner) => ({ partner, unavailable: true })),
+  ]);
 
   private readonly preferredUuids = computed(() => new Set(this.preferredPartners().map((partner) => partner.uuid)));
 
