@@ -7,7 +7,11 @@ import { readStoreEntry } from './support/app-store';
 import { launchChromium, phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
+import { callApi, offersFor, signUpSeller, type Seller, type ServerOffer } from './support/seller-api';
+import { expectedRows, priceRows } from './support/price-block';
+import { signInThroughScreens } from './support/session';
 import { serveStatic } from './support/static-server';
+import { texts, type Dictionary } from './support/texts';
 
 // What the tests leave in the page to time and steer it.
 declare global {
@@ -17,11 +21,6 @@ declare global {
     cameraViews?: { count: number };
   }
 }
-
-type Dictionary = Record<string, string>;
-const dictionary = (language: string): Dictionary =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${language}.json`, import.meta.url), 'utf8'));
-const texts: Record<'de' | 'en', Dictionary> = { de: dictionary('de'), en: dictionary('en') };
 
 interface CatalogEntry {
   externalId: string;
@@ -39,74 +38,6 @@ const DEV_SERVER = 'http://localhost:8300';
 const UNKNOWN_EAN = '4006381333931';
 const TIMED_SUBMITS = 5;
 
-type Country = 'de' | 'us';
-interface Seller {
-  country: Country;
-  email: string;
-  password: string;
-  uuid: string;
-  token: string;
-}
-interface ServerOffer {
-  partner: { uuid: string; name: string };
-  price: number;
-  product: { uuid: string; externalId: string; name: string };
-}
-
-/** A call of the reference server's API as the app makes it; fails on anything but a success. */
-async function callApi<T>(
-  server: ReferenceServer,
-  country: Country,
-  path: string,
-  init: { token?: string; body?: unknown } = {},
-): Promise<T> {
-  const response = await fetch(`${server.origin}/${country}/api${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await response.json()) as { result: string; payload: T };
-  assert.equal(envelope.result, 'SUCCESS', `${path}: ${JSON.stringify(envelope)}`);
-  return envelope.payload;
-}
-
-let sellerCount = 0;
-
-async function signUpSeller(server: ReferenceServer, country: Country): Promise<Seller> {
-  sellerCount += 1;
-  const email = `input-seller${sellerCount}+${Date.now()}@example.com`;
-  await callApi(server, country, '/users', { body: { email, nickname: `Scanner${sellerCount}${Date.now() % 10000}` } });
-  const password = await server.passwordMailedTo(email);
-  const { token } = await callApi<{ token: string }>(server, country, '/auth/token', { body: { email, password } });
-  const { uuid } = await callApi<{ uuid: string }>(server, country, `/users?email=${encodeURIComponent(email)}`, {
-    token,
-  });
-  return { country, email, password, uuid, token };
-}
-
-/** What the partners offer now for a catalog code; a seller without preferred partners sees all active ones. */
-async function offersFor(server: ReferenceServer, seller: Seller, externalId: string): Promise<ServerOffer[]> {
-  const product = await callApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
-    token: seller.token,
-  });
-  return callApi<ServerOffer[]>(server, seller.country, `/products/${product.uuid}/offers`, {
-    token: seller.token,
-    body: { maxAgeOfOfferInMinutes: -1 },
-  });
-}
-
-/** The price rows the screen must show for these offers: best first, none at 0. */
-function expectedRows(offers: ServerOffer[], currency: 'EUR' | 'USD'): string[] {
-  const format = new Intl.NumberFormat('en-US', { style: 'currency', currency });
-  return offers
-    .filter((offer) => offer.price > 0)
-    .sort((a, b) => b.price - a.price)
-    .map((offer) => `${offer.partner.name} ${format.format(offer.price)}`);
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /** The screen on top: Ionic keeps the screens below in the page, hidden. */
@@ -116,18 +47,6 @@ async function shot(page: Page, name: string): Promise<void> {
   // Let transitions settle so that the picture shows the screen at rest.
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}${name}.png` });
-}
-
-async function priceRows(page: Page): Promise<string[]> {
-  return inputScreen(page)
-    .locator('.price-row')
-    .evaluateAll((rows) =>
-      rows.map((row) =>
-        [row.querySelector('.partner-name')?.textContent, row.querySelector('.price')?.textContent]
-          .map((text) => text?.trim())
-          .join(' '),
-      ),
-    );
 }
 
 /** The toast text of a code placed in the cart or in the barcode list. */
@@ -186,17 +105,8 @@ describe('the barcode input screen against the reference server', () => {
     await context.grantPermissions(['camera'], { origin: app.origin });
     const page = await context.newPage();
     await page.goto(app.origin);
-    const t = texts[language];
-    const howTo = page.locator('page-howto');
-    await howTo.getByText(t['NAV_BUTTON_TITLE_CLOSE']).click();
-    await howTo.waitFor({ state: 'detached' });
+    await signInThroughScreens(page, seller, texts[language]);
     assert.equal(await readStoreEntry(page, 'country'), seller.country);
-    await page.locator('page-start').getByText(t['START_BUTTON_TITLE_SIGN-IN']).click();
-    const signIn = page.locator('page-sign-in');
-    await signIn.locator('ion-input[formcontrolname=email] input').fill(seller.email);
-    await signIn.locator('ion-input[formcontrolname=password] input').fill(seller.password);
-    await signIn.locator('ion-button[type=submit]').click();
-    await inputScreen(page).getByText(t['INPUT_SUBHEADER_TITLE']).waitFor();
     return page;
   };
 

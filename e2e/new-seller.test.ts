@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -7,12 +7,9 @@ import { readStoreEntry } from './support/app-store';
 import { launchChromium, phoneContext } from './support/browser';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import { serveStatic } from './support/static-server';
+import { texts } from './support/texts';
 
-type Dictionary = Record<string, string>;
-const dictionary = (language: string): Dictionary =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${language}.json`, import.meta.url), 'utf8'));
-const de = dictionary('de');
-const en = dictionary('en');
+const { de, en } = texts;
 
 const SHOTS = fileURLToPath(new URL('./.out/new-seller/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
