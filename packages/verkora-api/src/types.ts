@@ -72,6 +72,8 @@ export interface VerkoraApi {
   setApiBaseUrl(baseAddress: string): void;
   setApiAuth(email: string, password: string): Promise<ApiResponse<{ token: string; expiresAt: string }>>;
   setApiToken(token: null): void;
+  /** Drops the token at once, as `setApiToken(null)` does, and asks the server to end its session. */
+  revokeApiToken(): Promise<ApiResponse<null>>;
   isApiAuthExpired(): boolean;
   users: {
     getUserByEmail(email: string): Promise<ApiResponse<User>>;

@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ownSeller, sellerOf } from '../accounts/authenticate.js';
+import { bearerToken, ownSeller, sellerOf } from '../accounts/authenticate.js';
+import { revokeToken } from '../accounts/tokens-store.js';
 import { lookupKey } from '../catalog/barcodes.js';
 import { findProductByLookupKey, findProductByUuid } from '../catalog/products-store.js';
 import { addToCart, cartProducts, removeFromCart } from '../cart/cart-store.js';
@@ -34,6 +35,14 @@ const MaxAgeSchema = Type.Integer({ minimum: -1, maximum: 525_600 });
 export const sellerRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async (app, { country }) => {
   const partnerOut = (row: Parameters<typeof partnerPayload>[0]) => partnerPayload(row, country, app.publicUrl());
   const offerOut = (offer: OfferRecord) => offerPayload(offer, country, app.publicUrl());
+
+  app.delete('/auth/token', { schema: { response: { 200: successSchema(Type.Null()) } } }, async (request) => {
+    const token = bearerToken(request);
+    // The hook has let only a valid token pass.
+    if (token === undefined) throw failures.invalidToken();
+    revokeToken(app.db, token);
+    return success(null);
+  });
 
   app.get(
     '/users',

@@ -447,12 +447,14 @@ describe('UserManagementPage', () => {
     });
   });
 
-  it('signs out through the page base: overlay, "loggedOff", back to the start screen', async () => {
+  it('signs out through the page base: overlay, "loggedOff", back to the start screen, the session revoked', async () => {
+    fixture.api.revokeApiToken.mockResolvedValue(success(null));
     page.onClickLogoutButton();
     await vi.waitFor(() => expect(rootNav.pops).toBe(1));
 
     expect(loading.created.at(-1)?.message).toBe(en.LOADING_SPINNER_DEFAULT_MESSAGE);
     expect(events().map((hit) => hit.action)).toEqual(['loggedOff']);
     expect(await fixture.store.get('user')).toBeNull();
+    expect(fixture.api.revokeApiToken).toHaveBeenCalledTimes(1);
   });
 });
