@@ -83,11 +83,17 @@ function partnerRows(account: Locator): Promise<{ name: string; checked: boolean
   );
 }
 
-function tapPartner(page: Page, account: Locator, name: string): Promise<void> {
+/** Ticks or clears a partner's box with a tap, or from the keyboard as a screen-reader user would. */
+function tapPartner(page: Page, account: Locator, name: string, by: 'touch' | 'keyboard' = 'touch'): Promise<void> {
+  const box = account.locator('.partner-row', { hasText: name }).locator('ion-checkbox');
   return answered(
     page,
     (url) => url.includes('/preferred-partners'),
-    () => account.locator('.partner-row', { hasText: name }).locator('ion-checkbox').click(),
+    async () => {
+      if (by === 'touch') return box.click();
+      await box.focus();
+      await page.keyboard.press('Space');
+    },
   );
 }
 
@@ -252,7 +258,7 @@ describe('the account screen against the reference server', () => {
 
       // The choice cleared: every buyer again.
       await openAccountTab(page);
-      await tapPartner(page, account, chosen.partner.name);
+      await tapPartner(page, account, chosen.partner.name, 'keyboard');
       assert.ok((await partnerRows(account)).every((row) => !row.checked));
       assert.deepEqual(await preferredPartnerUuids(server, first), []);
       await openInputTab(page);
