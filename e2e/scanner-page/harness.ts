@@ -1,5 +1,6 @@
 // A page for the browser test of the camera scanner: the app's scanner module, without the screens that open it.
-import { BrowserBarcodeScanner, type ScanOptions } from '../../src/platform/barcode-scanner';
+import { BrowserBarcodeScanner } from '../../src/platform/barcode-scanner';
+import type { ScanOptions } from '../../src/platform/scan-options';
 import { createFrameDecoder, decoderFormats } from '../../src/platform/camera-scanner/frame-decoder';
 import { FrameGrabber } from '../../src/platform/camera-scanner/frame-grabber';
 import type { BarcodeRead } from '../../src/platform/camera-scanner/retail-codes';

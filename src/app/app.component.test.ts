@@ -19,16 +19,15 @@ import { FakeDeviceLocale, RecordingKeyboard, RecordingTracker } from '../platfo
 import { ANALYTICS_TRACKER } from '../platform/tracker';
 import { MyApp, START_STEP_LIMIT_MS } from './app.component';
 import { BackButtonAction } from './back-button-action';
-import { BackButtonLabel } from './back-button-label';
-import { global } from './global';
+import { BackButtonLabel } from '../shared/back-button-label';
+import { global } from '../shared/global';
+import { uniqueStoreName } from '../testing/service-test-bed';
 
 class FailingWriteStore extends IonicKeyValueStore {
   override set<T>(): Promise<T> {
     return Promise.reject(new Error('disk full'));
   }
 }
-
-let storeCount = 0;
 
 interface Setup {
   languageTag: string;
@@ -42,7 +41,7 @@ interface Setup {
 }
 
 async function startApp(setup: Setup) {
-  const store = setup.store ?? new IonicKeyValueStore(`app-start-${++storeCount}`);
+  const store = setup.store ?? new IonicKeyValueStore(uniqueStoreName());
   if (setup.stored !== undefined) await store.set('country', setup.stored);
   const tracker = new RecordingTracker();
   const locale = new FakeDeviceLocale(setup.languageTag, setup.localeName);
@@ -52,7 +51,7 @@ async function startApp(setup: Setup) {
   const dictionaries: Record<string, TranslationObject> = { en, de };
   const loader: TranslateLoader = {
     getTranslation: (lang: string): Observable<TranslationObject> =>
-      lang === setup.neverLoads ? NEVER : of(dictionaries[lang]),
+      lang === setup.neverLoads ? NEVER : of(dictionaries[lang] ?? {}),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -114,6 +113,7 @@ describe('MyApp start-up', () => {
     ['stored "us" on a German device', { languageTag: 'de-DE', localeName: 'de-DE', stored: 'us' }, 'us', 0],
     ['nothing stored, locale de-AT', { languageTag: 'de-AT', localeName: 'de-AT' }, 'at', 1],
     ['nothing stored, locale en-GB', { languageTag: 'en-GB', localeName: 'en-GB' }, 'en', 1],
+    ['nothing stored, locale en-US', { languageTag: 'en-US', localeName: 'en-US' }, 'us', 1],
     ['nothing stored, locale "de" without region', { languageTag: 'de', localeName: 'de' }, 'de', 1],
     ['a failing locale query', { languageTag: 'de-DE', localeName: new Error('no locale') }, 'de', 1],
     ['no locale query at all', { languageTag: 'en-US' }, 'en', 0],
@@ -143,7 +143,7 @@ describe('MyApp start-up', () => {
     const ios = await startApp({ languageTag: 'en-US', ios: true });
     await ios.started;
     expect(ios.backButton.subscribeWithPriority).toHaveBeenCalledWith(1, expect.any(Function));
-    ios.backButton.subscribeWithPriority.mock.calls[0][1]();
+    ios.backButton.subscribeWithPriority.mock.calls[0]?.[1]();
     expect(ios.backButtonAction.run).toHaveBeenCalledOnce();
     expect(ios.keyboard.scrollDisabled).toBe(true);
     TestBed.resetTestingModule();
@@ -155,7 +155,7 @@ describe('MyApp start-up', () => {
 
 describe('MyApp start-up when a step fails', () => {
   it('goes on in English when the German dictionary never arrives', async () => {
-    const store = new IonicKeyValueStore(`app-start-${++storeCount}`);
+    const store = new IonicKeyValueStore(uniqueStoreName());
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const { app, started, translate } = await startApp({
       languageTag: 'de-DE',
@@ -175,7 +175,7 @@ describe('MyApp start-up when a step fails', () => {
     const { app, started, tracker } = await startApp({
       languageTag: 'de-AT',
       localeName: 'de-AT',
-      store: new FailingWriteStore(`app-start-${++storeCount}`),
+      store: new FailingWriteStore(uniqueStoreName()),
     });
     await started;
     expect(tracker.ofType('start')).toEqual([{ type: 'start', trackingId: global.getTrackingCode('at') }]);

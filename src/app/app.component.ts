@@ -9,25 +9,25 @@ import { KEYBOARD, KeyboardControl } from '../platform/keyboard';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../platform/tracker';
 import { AppShell } from './app-shell';
 import { BackButtonAction } from './back-button-action';
-import { BackButtonLabel } from './back-button-label';
-import { global } from './global';
-import { StoreKeys } from './store-keys';
-import { APP_TYPE, TrackingDimensions } from './tracking';
+import { BackButtonLabel } from '../shared/back-button-label';
+import { isCountryCode } from '../shared/countries';
+import { global } from '../shared/global';
+import { StoreKeys } from '../shared/store-keys';
+import { APP_TYPE, TrackingDimensions } from '../shared/tracking';
 
 const FALLBACK_LANGUAGE = 'en';
-const COUNTRIES = ['de', 'at', 'us'];
 // A start that waits longer than this for the dictionary, the store or the
 // tracker goes on with the sound default instead of leaving the seller a blank screen.
 export const START_STEP_LIMIT_MS = 5000;
 
 export function chooseLanguage(languageTag: string): string {
-  const language = languageTag.split('-')[0].toLowerCase();
+  const [language = ''] = languageTag.toLowerCase().split('-');
   return language === 'en' || language === 'de' ? language : FALLBACK_LANGUAGE;
 }
 
 export function countryFromLocale(localeName: string, language: string): string {
   const region = localeName.split('-')[1]?.toLowerCase();
-  return region && COUNTRIES.includes(region) ? region : language;
+  return region && isCountryCode(region) ? region : language;
 }
 
 function withinLimit<T>(work: Promise<T>): Promise<T> {

@@ -5,7 +5,10 @@ import { provideIonicAngular } from '@ionic/angular';
 import type { IonicConfig } from '@ionic/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { SignInPage } from '../pages/sign-in/sign-in';
+import { SignUpPage } from '../pages/sign-up/sign-up';
 import { providePlatformServices } from '../platform/platform.providers';
+import { ACCOUNT_SCREENS } from '../shared/account-screens';
 
 // iOS: nothing scrolls a focused field into view (the keyboard is told the same at start);
 // Android: the framework scrolls it above the keyboard.
@@ -25,5 +28,6 @@ export const AppModule: ApplicationConfig = {
       fallbackLang: 'en',
     }),
     ...providePlatformServices(),
+    { provide: ACCOUNT_SCREENS, useValue: { signIn: SignInPage, signUp: SignUpPage } },
   ],
 };

@@ -1,13 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-
-/** A screen that is opened by name and loaded on first use. */
-export interface LazyPage {
-  component: Type<unknown>;
-  /** Its path segment. */
-  segment: string;
-  /** Screens under it when opened from its segment alone: none. */
-  defaultHistory: string[];
-}
+import type { LazyPage } from './lazy-page';
 
 export type PageName = 'TabsPage' | 'OfferDetailsPage';
 

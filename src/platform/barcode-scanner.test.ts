@@ -6,7 +6,8 @@ import {
   type ScanResult as MlKitScanResult,
 } from '@capacitor-mlkit/barcode-scanning';
 import { describe, expect, it } from 'vitest';
-import { NativeBarcodeScanner, type MlKitScanner, type ScanOptions } from './barcode-scanner';
+import { NativeBarcodeScanner, type MlKitScanner } from './barcode-scanner';
+import type { ScanOptions } from './scan-options';
 import { SCANNER_ERROR_TEXTS } from './scanner-error-texts';
 
 const OPTIONS: ScanOptions = {

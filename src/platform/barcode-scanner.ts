@@ -5,22 +5,9 @@ import {
   type BarcodeScannerPlugin,
 } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
+import type { ScanOptions, ScanResult } from './scan-options';
 import { vibrateForScan } from './scan-vibration';
 import { SCANNER_ERROR_TEXTS } from './scanner-error-texts';
-
-export interface ScanOptions {
-  preferFrontCamera: boolean;
-  showFlipCameraButton: boolean;
-  /** Shown over the camera view. */
-  prompt: string;
-  /** Comma-separated, such as "UPC_E,UPC_A,EAN_8,EAN_13". */
-  formats: string;
-}
-
-export interface ScanResult {
-  /** Empty when the seller cancelled. */
-  text: string;
-}
 
 /** The camera scanner; fails with an Error whose message is the scanner's error text. */
 export interface BarcodeScanner {

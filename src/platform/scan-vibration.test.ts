@@ -12,7 +12,7 @@ describe('vibrateForScan', () => {
 
     await vibrateForScan();
     expect(vibrate).toHaveBeenCalledOnce();
-    const [[pattern]] = vibrate.mock.calls;
+    const [pattern = 0] = vibrate.mock.lastCall ?? [];
     const totalMs = [pattern].flat().reduce((sum, ms) => sum + ms, 0);
     expect(totalMs).toBeGreaterThan(0);
     expect(totalMs).toBeLessThanOrEqual(100);

@@ -182,7 +182,7 @@ describe('ProductService', () => {
       const known: Product = { externalId: 'K', uuid: 'pk', status: Status.ERROR };
       const answers: Record<string, number> = { A: 300, B: 200, C: 100 };
       fixture.api.userSells.products.getByExternalId.mockImplementation((externalId) =>
-        answerAfter(answers[externalId], success({ uuid: `p${externalId}`, externalId })),
+        answerAfter(answers[externalId] ?? 0, success({ uuid: `p${externalId}`, externalId })),
       );
 
       const recording = recordObservable(

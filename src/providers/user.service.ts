@@ -1,8 +1,8 @@
 import { Inject, Injectable } from '@angular/core';
 import { defer, EMPTY, Observable, of, switchMap, tap, timeout } from 'rxjs';
 import type { ApiResponse, User } from 'verkora-api';
-import { StoreKeys } from '../app/store-keys';
-import { TrackingDimensions } from '../app/tracking';
+import { StoreKeys } from '../shared/store-keys';
+import { TrackingDimensions } from '../shared/tracking';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../platform/tracker';
 import { callApi, successPayload } from './api-call';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { getApiForUrl, type VerkoraApi } from 'verkora-api';
-import { global } from '../app/global';
+import { global } from '../shared/global';
 import { TokenStoreService } from './token-store.service';
 
 /** The one holder of the API client for the current country. */

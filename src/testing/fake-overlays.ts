@@ -1,5 +1,5 @@
 import type { LoadingOptions, ToastOptions } from '@ionic/angular';
-import type { LoadingFactory, LoadingOverlay, ToastFactory } from '../pages/base/base';
+import type { LoadingFactory, LoadingOverlay, Overlay, ToastFactory } from '../pages/base/base';
 
 /** How long an overlay takes to close after it was asked to, as the screen framework animates it away. */
 export const CLOSING_MS = 200;
@@ -78,4 +78,13 @@ export class FakeRootNav {
     this.pops += 1;
     return true;
   }
+}
+
+/** An overlay for screens whose overlays a test does not follow: it shows, and never reports closing. */
+export function inertOverlay(): Overlay {
+  return {
+    present: async () => undefined,
+    dismiss: async () => true,
+    onDidDismiss: () => new Promise<never>(() => undefined),
+  };
 }

@@ -52,7 +52,7 @@ describe('the dictionaries', () => {
   it('hold every key that a template or the code names', () => {
     const named = new Set(
       sourceFiles(join(root, 'src')).flatMap((file) =>
-        [...readFileSync(file, 'utf8').matchAll(KEY_IN_SOURCE)].map((match) => match[1]),
+        [...readFileSync(file, 'utf8').matchAll(KEY_IN_SOURCE)].flatMap((match) => match[1] ?? []),
       ),
     );
     expect(named.size).toBeGreaterThan(0);

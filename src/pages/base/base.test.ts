@@ -59,7 +59,7 @@ describe('BasePage', () => {
 
       expect(loading.created).toHaveLength(1);
       expect(loading.created[0]).toMatchObject({ message: 'Loading one', showing: true });
-      expect(loading.created[0].options.duration).toBe(10000);
+      expect(loading.created[0]?.options.duration).toBe(10000);
       expect(page.isLoading).toBe(true);
     });
 
@@ -114,7 +114,7 @@ describe('BasePage', () => {
 
       expect(loading.created).toHaveLength(1);
       expect(loading.created[0]).toMatchObject({ message: 'Transfering 2 of 3', showing: true });
-      expect(loading.created[0].options.duration).toBeUndefined();
+      expect(loading.created[0]?.options.duration).toBeUndefined();
       expect(page.isLoading).toBe(false);
 
       page.ionViewWillLeave();
@@ -224,7 +224,7 @@ describe('BasePage', () => {
       expect(fixture.tracker.ofType('event')).toEqual([
         { type: 'event', category: 'mobileApp', action: 'loggedOff', label: '', value: 1 },
       ]);
-      expect(loading.created[0].closing).toBe(true);
+      expect(loading.created[0]?.closing).toBe(true);
       expect(rootNav).toMatchObject({ pops: 1, depth: 1 });
     });
 

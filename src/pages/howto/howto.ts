@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalC
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
-import { StoreKeys } from '../../app/store-keys';
+import { StoreKeys } from '../../shared/store-keys';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 

@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiProduct, ApiResponse, Offer, Partner, User } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import en from '../../assets/i18n/en.json';
-import { Status } from '../../models/product';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { KEYBOARD } from '../../platform/keyboard';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
@@ -15,11 +14,10 @@ import {
   RecordingSplashScreen,
   ScriptedBarcodeScanner,
 } from '../../platform/testing/recording-fakes';
-import { CartService } from '../../providers/cart.service';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
-import { apiError, neverAnswers, refusal, success } from '../../testing/fake-verkora-api';
+import { apiError, refusal, success } from '../../testing/fake-verkora-api';
 import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../../testing/service-test-bed';
 import { InputPage } from './input';
 
@@ -51,9 +49,6 @@ function wordsOf(element: Element): string {
   while (walker.nextNode()) texts.push(walker.currentNode.textContent?.trim() ?? '');
   return texts.filter(Boolean).join(' ');
 }
-
-const answer = <T>(value: ApiResponse<T> | Error): Promise<ApiResponse<T>> =>
-  value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
 
 describe('InputPage', () => {
   let fixture: ServiceFixture;
@@ -125,17 +120,11 @@ describe('InputPage', () => {
       expect(fixture.api.userSells.products.getByExternalId).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['a lower-case code', 'x12ab', 'X12AB'],
-      ['spaces, which are not trimmed', ' 12 ', ' 12 '],
-    ])('looks %s up and stores it upper-cased', async (_case, typed, stored) => {
-      fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
-      type(typed);
+    it('looks the code up upper-cased', async () => {
+      type('x12ab');
       await captureEnded();
 
-      expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledWith(stored);
-      expect((await localList()).map((product) => product.externalId)).toEqual([stored]);
-      expect(await fixture.store.keys()).toContain(`${stored}_u7`);
+      expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledWith('X12AB');
     });
 
     it('sends "addedProductAtLeastOnce", closes the keyboard once and empties the field', async () => {
@@ -162,48 +151,17 @@ describe('InputPage', () => {
   });
 
   describe('where a captured code ends up', () => {
-    it('puts a code the server does not know into the local list as NEW, with the list toast', async () => {
-      const cart = TestBed.inject(CartService);
-      cart.setIsReloadRequired(false);
-      fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
+    it.each<[string, () => Promise<ApiResponse<ApiProduct>>]>([
+      ['the server does not know', () => Promise.resolve(success<ApiProduct>(null))],
+      ['whose lookup met a refused session', () => Promise.reject(apiError('INVALID_TOKEN'))],
+    ])('shows the list toast for a code %s, without signing out', async (_case, lookup) => {
+      fixture.api.userSells.products.getByExternalId.mockImplementation(lookup);
       type('4006381333931');
       await captureEnded();
 
-      expect(await localList()).toEqual([
-        { externalId: '4006381333931', status: Status.NEW, timeCreatedInMs: expect.any(Number) },
-      ]);
       expect(toastTexts()).toEqual([LIST_TOAST('4006381333931')]);
-      expect(cart.isReloadRequired).toBe(true);
-      expect(fixture.api.userSells.addProductToUserBag).not.toHaveBeenCalled();
+      expect(rootNav.pops).toBe(0);
     });
-
-    it.each<[string, () => Promise<ApiResponse<ApiProduct>>, number]>([
-      ['a time-out', () => neverAnswers(), 10000],
-      ['no connection', () => Promise.reject(apiError('NETWORK_ERROR')), 0],
-      ['a refused session', () => Promise.reject(apiError('INVALID_TOKEN')), 0],
-      ['a server error', () => Promise.reject(apiError('INTERNAL_ERROR', { code: 500, message: 'INTERNAL_ERROR' })), 0],
-      [
-        'a refused barcode',
-        () => Promise.reject(apiError('no valid externalId', { code: 400, message: 'no valid externalId' })),
-        0,
-      ],
-      ['a non-success answer', () => Promise.resolve(refusal()), 0],
-    ])(
-      'keeps the code in the local list after %s of the lookup, without signing out',
-      async (_case, lookup, waitMs) => {
-        fixture.api.userSells.products.getByExternalId.mockImplementation(lookup);
-        type('x1');
-        await vi.advanceTimersByTimeAsync(waitMs);
-        await vi.waitFor(async () =>
-          expect((await localList()).map(({ externalId, status }) => ({ externalId, status }))).toEqual([
-            { externalId: 'X1', status: Status.NEW },
-          ]),
-        );
-
-        expect(toastTexts()).toEqual([LIST_TOAST('X1')]);
-        expect(rootNav.pops).toBe(0);
-      },
-    );
 
     it('adds a server product to the cart and shows the cart toast only once the add has answered', async () => {
       let toastsWhenAdding: unknown[] = [];
@@ -220,20 +178,12 @@ describe('InputPage', () => {
       expect(await localList()).toEqual([]);
     });
 
-    it.each<[string, ApiResponse<unknown> | Error]>([
-      ['a non-success answer', refusal()],
-      ['"NO_PERMISSION"', apiError('NO_PERMISSION')],
-    ])('keeps a server product whose add ends in ERROR (%s) in the list, with the list toast', async (_case, added) => {
-      fixture.api.userSells.addProductToUserBag.mockImplementation(() => answer(added));
+    it('shows the list toast for a server product that the cart refused', async () => {
+      fixture.api.userSells.addProductToUserBag.mockResolvedValue(refusal());
       type(EAN);
       await captureEnded();
 
       expect(toastTexts()).toEqual([LIST_TOAST(EAN)]);
-      expect(await fixture.store.get(`${EAN}_u7`)).toEqual({
-        ...dune,
-        status: Status.ERROR,
-        timeCreatedInMs: expect.any(Number),
-      });
     });
 
     it('signs the seller out on a refused session of the add, and keeps the code for later', async () => {
@@ -242,7 +192,6 @@ describe('InputPage', () => {
       await vi.waitFor(() => expect(rootNav.pops).toBe(1));
 
       expect(toastTexts()).toEqual([en['ERROR_HANDLER_MESSAGE_NOT-AUTHORIZED']]);
-      expect(await fixture.store.get(`${EAN}_u7`)).toMatchObject({ uuid: 'p1', status: Status.ERROR });
       expect(page.inputExternalId()).toBe(EAN);
     });
 

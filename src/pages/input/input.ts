@@ -21,22 +21,24 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cameraOutline, searchOutline, warningOutline } from 'ionicons/icons';
-import { catchError, concat, EMPTY, ignoreElements, map, Observable, of, switchMap, take, tap, throwError } from 'rxjs';
-import type { Offer, Partner, User } from 'verkora-api';
+import { map, Observable, switchMap, take, tap } from 'rxjs';
+import type { Offer, Partner } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
-import { MessageKeys } from '../../app/message-keys';
-import { Currency, currencyForCountry, PricePipe } from '../../app/price-format';
+import type { Currency } from '../../shared/countries';
+import { MessageKeys } from '../../shared/message-keys';
 import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
 import { signedIn } from '../../shared/signed-in';
-import { StoreKeys } from '../../app/store-keys';
-import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
-import { isServerProduct, Product, ServerProduct, Status } from '../../models/product';
-import { BARCODE_SCANNER, BarcodeScanner, ScanOptions } from '../../platform/barcode-scanner';
+import { currencyForCountry, PricePipe } from '../../shared/price-format';
+import { StoreKeys } from '../../shared/store-keys';
+import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
+import { isServerProduct, Product } from '../../models/product';
+import { BARCODE_SCANNER, BarcodeScanner } from '../../platform/barcode-scanner';
+import type { ScanOptions } from '../../platform/scan-options';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { KEYBOARD, KeyboardControl } from '../../platform/keyboard';
 import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
-import { CartService } from '../../providers/cart.service';
+import { CaptureService } from '../../providers/capture.service';
 import { OfferService } from '../../providers/offer.service';
 import { PartnerService } from '../../providers/partner.service';
 import { ProductService } from '../../providers/product.service';
@@ -103,7 +105,7 @@ export class InputPage extends BasePage implements OnInit {
     userService: UserService,
     @Inject(AppShell) app: RootNavHolder,
     @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
-    private readonly cartService: CartService,
+    private readonly captureService: CaptureService,
     private readonly partnerService: PartnerService,
     private readonly offerService: OfferService,
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
@@ -139,7 +141,7 @@ export class InputPage extends BasePage implements OnInit {
     if (externalId === '') return;
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
     void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.addedProductAtLeastOnce, '', 1);
-    this.capture(externalId.toUpperCase(), true).subscribe({
+    this.capture(externalId, true).subscribe({
       next: (product) => {
         this.inputExternalId.set('');
         if (this.priceQuery()) this.queryPricesForProduct(product);
@@ -164,7 +166,7 @@ export class InputPage extends BasePage implements OnInit {
     if (!text) return;
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
     void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.scannedProductAtLeastOnce, '', 1);
-    this.capture(text.toUpperCase(), false).subscribe({
+    this.capture(text, false).subscribe({
       next: (product) => {
         if (this.priceQuery()) {
           this.queryPricesForProduct(product);
@@ -220,7 +222,7 @@ export class InputPage extends BasePage implements OnInit {
     };
   }
 
-  /** Looks the code up and puts it into the cart or the local barcode list; delivers the product as placed. */
+  /** Reads the seller, then hands the code to the capture; delivers the product as placed. */
   private capture(externalId: string, closeKeyboard: boolean): Observable<Product> {
     return this.userService.getUser().pipe(
       take(1),
@@ -228,50 +230,12 @@ export class InputPage extends BasePage implements OnInit {
       tap(() => {
         if (closeKeyboard) void this.keyboard.hide();
       }),
-      switchMap((seller) =>
-        this.productService.getProductFromServerByExternalId(externalId).pipe(
-          // Whatever went wrong, the code is kept.
-          catchError(() => this.productService.createOrUpdate(externalId, seller.uuid)),
-          take(1),
-          switchMap((product) => this.place(product, seller)),
-        ),
+      switchMap((seller) => this.captureService.capture(externalId, seller)),
+      tap(({ product, placement }) =>
+        this.presentToast(this.placedText(placement === 'cart' ? CART_TOAST : LIST_TOAST, product.externalId)),
       ),
-      take(1),
+      map(({ product }) => product),
     );
-  }
-
-  private place(product: Product, seller: User): Observable<Product> {
-    this.cartService.setIsReloadRequired(true);
-    if (!isServerProduct(product)) {
-      this.presentToast(this.placedText(LIST_TOAST, product.externalId));
-      return this.productService.createOrUpdate(product.externalId, seller.uuid);
-    }
-    return this.cartService.addProductToUserSellsBag(seller.uuid, product).pipe(
-      // A refused session or a time-out still goes to the error handling, but the code is not lost.
-      catchError((error: unknown) =>
-        concat(
-          this.keepForLater(product, seller).pipe(
-            ignoreElements(),
-            catchError(() => EMPTY),
-          ),
-          throwError(() => error),
-        ),
-      ),
-      switchMap((added) => {
-        if (added.status === Status.TRANSFERRED) {
-          this.presentToast(this.placedText(CART_TOAST, added.externalId));
-          return of(added);
-        }
-        return this.keepForLater(added, seller).pipe(
-          tap((kept) => this.presentToast(this.placedText(LIST_TOAST, kept.externalId))),
-        );
-      }),
-    );
-  }
-
-  /** A server product that did not get into the cart waits in the local list, with the server's data, for a transfer. */
-  private keepForLater(product: ServerProduct, seller: User): Observable<Product> {
-    return this.productService.updateProduct({ ...product, status: Status.ERROR }, seller.uuid);
   }
 
   private captureFailed(error: unknown): void {

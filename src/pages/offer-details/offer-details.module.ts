@@ -1,4 +1,4 @@
-import { LazyPage } from '../../app/page-registry';
+import type { LazyPage } from '../../app/lazy-page';
 import { OfferDetailsPage } from './offer-details';
 
 export const OfferDetailsPageModule: LazyPage = {

@@ -2,7 +2,7 @@ import { Component, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Offer } from 'verkora-api';
-import { BackButtonLabel } from '../../app/back-button-label';
+import { BackButtonLabel } from '../../shared/back-button-label';
 
 @Component({
   selector: 'page-offer-details',

@@ -1,34 +1,47 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { IonNav, LoadingController, ToastController } from '@ionic/angular';
+import type { ToastOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { NEVER } from 'rxjs';
+import { NEVER, of, throwError } from 'rxjs';
+import type { User } from 'verkora-api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { RecordingTracker } from '../../platform/testing/recording-fakes';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
+import { PageRegistry } from '../../app/page-registry';
 import { UserService } from '../../providers/user.service';
+import { FAKE_ACCOUNT_SCREENS, fakeAccountScreens, RecordingNav } from '../../testing/fake-account-screens';
+import { inertOverlay } from '../../testing/fake-overlays';
+import { apiError } from '../../testing/fake-verkora-api';
 import { SignInPage } from './sign-in';
 
-const overlay = () => ({
-  present: async () => undefined,
-  dismiss: async () => true,
-  onDidDismiss: () => new Promise<never>(() => undefined),
-});
+const seller: User = { uuid: 'u-1', email: 'seller@example.com', nickname: 'Bookworm' };
+class TabsScreen {}
 
 describe('SignInPage buttons', () => {
   let page: SignInPage;
   let userService: UserService;
   let tracker: RecordingTracker;
+  let toasts: ToastOptions[];
+  let nav: RecordingNav;
 
   beforeEach(() => {
     tracker = new RecordingTracker();
+    toasts = [];
+    nav = new RecordingNav();
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: KEY_VALUE_STORE, useValue: new IonicKeyValueStore('sign-in-test') },
         { provide: ANALYTICS_TRACKER, useValue: tracker },
-        { provide: LoadingController, useValue: { create: async () => overlay() } },
-        { provide: ToastController, useValue: { create: async () => overlay() } },
+        { provide: LoadingController, useValue: { create: async () => inertOverlay() } },
+        {
+          provide: ToastController,
+          useValue: { create: async (options: ToastOptions) => (toasts.push(options), inertOverlay()) },
+        },
+        { provide: IonNav, useValue: nav },
+        { provide: PageRegistry, useValue: { load: async (name: string) => name === 'TabsPage' && TabsScreen } },
+        FAKE_ACCOUNT_SCREENS,
         SignInPage,
       ],
     });
@@ -93,5 +106,40 @@ describe('SignInPage buttons', () => {
     });
     press('forgot password', 'seller@example.com', '');
     expect(userService.requestPasswordResetTokenViaEmail).toHaveBeenCalledWith('seller@example.com');
+  });
+
+  it('replaces itself and the start screen by the tabs after a sign-in that succeeds', async () => {
+    vi.mocked(userService.login).mockReturnValue(of(seller));
+    press('sign-in', 'seller@example.com', 'secret');
+    await vi.waitFor(() => expect(nav.calls).toHaveLength(2));
+
+    expect(nav.calls).toEqual([
+      ['pop', { animated: false }],
+      ['push', TabsScreen],
+    ]);
+    expect(tracker.ofType('event')).toEqual([
+      { type: 'event', category: 'mobileApp', action: 'signedIn', label: '', value: 1 },
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('stays, with the message of the failure, after a sign-in that fails', async () => {
+    vi.mocked(userService.login).mockReturnValue(
+      throwError(() => apiError('WRONG_CREDENTIALS', { code: 200, message: 'WRONG_CREDENTIALS' })),
+    );
+    press('sign-in', 'seller@example.com', 'wrong');
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+
+    expect(toasts[0]?.message).toBe('SIGNUP_ERROR_MESSAGE_WRONG-CREDENTIALS');
+    expect(nav.calls).toEqual([]);
+    expect(tracker.ofType('event')).toEqual([]);
+  });
+
+  it('swaps itself for the sign-up screen', () => {
+    page.onClickSignUpButton();
+    expect(nav.calls).toEqual([
+      ['insert', 1, fakeAccountScreens.signUp, undefined],
+      ['pop', { animated: false }],
+    ]);
   });
 });

@@ -17,17 +17,16 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
-import { BackButtonLabel } from '../../app/back-button-label';
-import { EMAIL_PATTERN } from '../../app/email-pattern';
-import { MessageKeys } from '../../app/message-keys';
+import { BackButtonLabel } from '../../shared/back-button-label';
+import { EMAIL_PATTERN } from '../../shared/email-pattern';
+import { MessageKeys } from '../../shared/message-keys';
 import { PageRegistry } from '../../app/page-registry';
-import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
+import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
+import { ACCOUNT_SCREENS, AccountScreens, swapAccountScreen } from '../../shared/account-screens';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
-import { SignUpPage } from '../sign-up/sign-up';
-import { swapAccountScreen } from '../swap-account-screen';
 
 const SCREEN_NAME = 'Sign In Page';
 const PASSWORD_SENT_MESSAGE = 'SIGNIN_TOAST_MESSAGE_PASSWORD';
@@ -85,6 +84,7 @@ export class SignInPage extends BasePage implements OnInit {
     @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
     private readonly pageRegistry: PageRegistry,
     readonly backButtonLabel: BackButtonLabel,
+    @Inject(ACCOUNT_SCREENS) private readonly accountScreens: AccountScreens,
   ) {
     super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
   }
@@ -149,7 +149,7 @@ export class SignInPage extends BasePage implements OnInit {
 
   /** Swaps this screen for the sign-up screen without a transition; the stack stays two screens high. */
   onClickSignUpButton(): void {
-    swapAccountScreen(this.navCtrl, SignUpPage);
+    swapAccountScreen(this.navCtrl, this.accountScreens.signUp);
   }
 
   private async replaceByTabs(): Promise<void> {

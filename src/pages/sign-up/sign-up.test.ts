@@ -1,27 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController, IonNav, LoadingController, ToastController } from '@ionic/angular';
 import type { AlertOptions, ToastOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, of } from 'rxjs';
 import type { ApiResponse, User } from 'verkora-api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { global } from '../../app/global';
+import { global } from '../../shared/global';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { RecordingInAppBrowser, RecordingTracker } from '../../platform/testing/recording-fakes';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { UserService } from '../../providers/user.service';
+import { FAKE_ACCOUNT_SCREENS, fakeAccountScreens, RecordingNav } from '../../testing/fake-account-screens';
+import { inertOverlay } from '../../testing/fake-overlays';
 import { SignUpPage } from './sign-up';
-
-const overlay = () => ({
-  present: async () => undefined,
-  dismiss: async () => true,
-  onDidDismiss: () => new Promise<never>(() => undefined),
-});
+import { uniqueStoreName } from '../../testing/service-test-bed';
 
 const seller: User = { uuid: 'u-1', email: 'seller@example.com', nickname: 'Bookworm' };
-
-let storeCount = 0;
 
 describe('SignUpPage', () => {
   let page: SignUpPage;
@@ -31,11 +26,13 @@ describe('SignUpPage', () => {
   let toasts: ToastOptions[];
   let store: IonicKeyValueStore;
   let browser: RecordingInAppBrowser;
+  let nav: RecordingNav;
 
   beforeEach(() => {
     tracker = new RecordingTracker();
-    store = new IonicKeyValueStore(`sign-up-test-${++storeCount}`);
+    store = new IonicKeyValueStore(uniqueStoreName());
     browser = new RecordingInAppBrowser();
+    nav = new RecordingNav();
     alerts = [];
     toasts = [];
     TestBed.configureTestingModule({
@@ -44,15 +41,17 @@ describe('SignUpPage', () => {
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: IN_APP_BROWSER, useValue: browser },
         { provide: ANALYTICS_TRACKER, useValue: tracker },
-        { provide: LoadingController, useValue: { create: async () => overlay() } },
+        { provide: LoadingController, useValue: { create: async () => inertOverlay() } },
         {
           provide: ToastController,
-          useValue: { create: async (options: ToastOptions) => (toasts.push(options), overlay()) },
+          useValue: { create: async (options: ToastOptions) => (toasts.push(options), inertOverlay()) },
         },
         {
           provide: AlertController,
-          useValue: { create: async (options: AlertOptions) => (alerts.push(options), overlay()) },
+          useValue: { create: async (options: AlertOptions) => (alerts.push(options), inertOverlay()) },
         },
+        FAKE_ACCOUNT_SCREENS,
+        { provide: IonNav, useValue: nav },
         SignUpPage,
       ],
     });
@@ -99,12 +98,26 @@ describe('SignUpPage', () => {
     expect(toasts).toEqual([]);
   });
 
+  it("swaps itself for the sign-in screen with the address filled in at the alert's button", async () => {
+    vi.spyOn(userService, 'signUp').mockReturnValue(of({ result: 'SUCCESS', payload: seller }));
+    press('seller@example.com', 'Bookworm', true);
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    const [button] = alerts[0]?.buttons ?? [];
+    if (typeof button !== 'object' || !button.handler) throw new Error('the alert has no button with an action');
+    void button.handler(undefined);
+
+    expect(nav.calls).toEqual([
+      ['insert', 1, fakeAccountScreens.signIn, { email: 'seller@example.com' }],
+      ['pop', { animated: false }],
+    ]);
+  });
+
   it('shows an error toast, not the success alert, for an answer that is not a success', async () => {
     const refused: ApiResponse<User> = { result: 'ERROR', payload: null };
     vi.spyOn(userService, 'signUp').mockReturnValue(of(refused));
     press('seller@example.com', 'Bookworm', true);
     await vi.waitFor(() => expect(toasts).toHaveLength(1));
-    expect(toasts[0].message).toBe('Code: unknown, message: ERROR');
+    expect(toasts[0]?.message).toBe('Code: unknown, message: ERROR');
     expect(alerts).toEqual([]);
     expect(tracker.ofType('event')).toEqual([]);
     expect(tracker.ofType('exception')).toEqual([{ type: 'exception', description: 'Code: unknown', fatal: false }]);

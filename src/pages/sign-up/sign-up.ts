@@ -20,21 +20,20 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import type { ApiResponse } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
-import { BackButtonLabel } from '../../app/back-button-label';
-import { EMAIL_PATTERN } from '../../app/email-pattern';
-import { global } from '../../app/global';
-import { MessageKeys } from '../../app/message-keys';
-import { StoreKeys } from '../../app/store-keys';
-import { TRACKING_CATEGORY, TrackingEvents } from '../../app/tracking';
+import { BackButtonLabel } from '../../shared/back-button-label';
+import { EMAIL_PATTERN } from '../../shared/email-pattern';
+import { global } from '../../shared/global';
+import { MessageKeys } from '../../shared/message-keys';
+import { StoreKeys } from '../../shared/store-keys';
+import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { isSuccess } from '../../providers/api-call';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
+import { ACCOUNT_SCREENS, AccountScreens, swapAccountScreen } from '../../shared/account-screens';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
-import { SignInPage } from '../sign-in/sign-in';
-import { swapAccountScreen } from '../swap-account-screen';
 
 const SCREEN_NAME = 'Sign Up Page';
 const SuccessAlertKeys = {
@@ -96,6 +95,7 @@ export class SignUpPage extends BasePage {
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
     @Inject(IN_APP_BROWSER) private readonly browser: InAppBrowser,
     readonly backButtonLabel: BackButtonLabel,
+    @Inject(ACCOUNT_SCREENS) private readonly accountScreens: AccountScreens,
   ) {
     super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
   }
@@ -139,7 +139,7 @@ export class SignUpPage extends BasePage {
         {
           text: this.translate.instant(SuccessAlertKeys.button),
           handler: () => {
-            swapAccountScreen(this.navCtrl, SignInPage, { email: userEmail });
+            swapAccountScreen(this.navCtrl, this.accountScreens.signIn, { email: userEmail });
           },
         },
       ],

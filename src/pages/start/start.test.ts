@@ -3,7 +3,7 @@ import { IonNav, LoadingController, ModalController, ToastController } from '@io
 import type { ModalOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { global } from '../../app/global';
+import { global } from '../../shared/global';
 import { PageRegistry } from '../../app/page-registry';
 import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { RecordingSplashScreen, RecordingTracker } from '../../platform/testing/recording-fakes';
@@ -12,7 +12,9 @@ import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { UserService } from '../../providers/user.service';
 import { VrkApiService } from '../../providers/vrk-api.service';
 import { HowToPage } from '../howto/howto';
+import { inertOverlay } from '../../testing/fake-overlays';
 import { StartPage } from './start';
+import { uniqueStoreName } from '../../testing/service-test-bed';
 
 class FailingWriteStore extends IonicKeyValueStore {
   override set<T>(): Promise<T> {
@@ -20,16 +22,8 @@ class FailingWriteStore extends IonicKeyValueStore {
   }
 }
 
-const overlay = () => ({
-  present: async () => undefined,
-  dismiss: async () => true,
-  onDidDismiss: () => new Promise<never>(() => undefined),
-});
-
 const seller = { uuid: 'u-1', email: 'seller@example.com', nickname: 'Bookworm' };
-let storeCount = 0;
-
-async function startScreen(stored: Record<string, unknown>, store = new IonicKeyValueStore(`start-${++storeCount}`)) {
+async function startScreen(stored: Record<string, unknown>, store = new IonicKeyValueStore(uniqueStoreName())) {
   for (const [key, value] of Object.entries(stored)) await store.set(key, value);
   const tracker = new RecordingTracker();
   const splashScreen = new RecordingSplashScreen();
@@ -41,11 +35,11 @@ async function startScreen(stored: Record<string, unknown>, store = new IonicKey
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: ANALYTICS_TRACKER, useValue: tracker },
       { provide: SPLASH_SCREEN, useValue: splashScreen },
-      { provide: LoadingController, useValue: { create: async () => overlay() } },
-      { provide: ToastController, useValue: { create: async () => overlay() } },
+      { provide: LoadingController, useValue: { create: async () => inertOverlay() } },
+      { provide: ToastController, useValue: { create: async () => inertOverlay() } },
       {
         provide: ModalController,
-        useValue: { create: async (options: ModalOptions) => (modals.push(options), overlay()) },
+        useValue: { create: async (options: ModalOptions) => (modals.push(options), inertOverlay()) },
       },
       { provide: IonNav, useValue: { push: async (page: unknown) => pushed.push(page) } },
       StartPage,
@@ -106,7 +100,7 @@ describe('StartPage country choice', () => {
   });
 
   it('keeps tracker and client when the choice cannot be stored', async () => {
-    const failing = new FailingWriteStore(`start-${++storeCount}`);
+    const failing = new FailingWriteStore(uniqueStoreName());
     const { page, tracker, vrkApi } = await startScreen({}, failing);
     await vi.waitFor(() => expect(vrkApi.initApiWithCountry).toHaveBeenCalledOnce());
     tracker.hits.length = 0;

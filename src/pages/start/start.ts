@@ -12,11 +12,11 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
-import { global } from '../../app/global';
-import { MessageKeys } from '../../app/message-keys';
+import { global } from '../../shared/global';
+import { MessageKeys } from '../../shared/message-keys';
 import { PageRegistry } from '../../app/page-registry';
-import { StoreKeys } from '../../app/store-keys';
-import { APP_TYPE, TrackingDimensions } from '../../app/tracking';
+import { StoreKeys } from '../../shared/store-keys';
+import { APP_TYPE, TrackingDimensions } from '../../shared/tracking';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';

@@ -1,4 +1,4 @@
-import { LazyPage } from '../../app/page-registry';
+import type { LazyPage } from '../../app/lazy-page';
 import { TabsPage } from './tabs';
 
 export const TabsPageModule: LazyPage = { component: TabsPage, segment: 'tabs', defaultHistory: [] };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScanOptions } from '../barcode-scanner';
+import type { ScanOptions } from '../scan-options';
 import { SCANNER_ERROR_TEXTS } from '../scanner-error-texts';
 import { cameraErrorText, scanWithCamera } from './camera-scanner';
 

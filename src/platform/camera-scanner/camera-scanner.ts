@@ -1,4 +1,4 @@
-import type { ScanOptions, ScanResult } from '../barcode-scanner';
+import type { ScanOptions, ScanResult } from '../scan-options';
 import { SCANNER_ERROR_TEXTS } from '../scanner-error-texts';
 import { openCameraView } from './camera-view';
 import { createFrameDecoder, decoderFormats, type FrameDecoder } from './frame-decoder';

@@ -19,7 +19,7 @@ function endsInValidCheckDigit(digits: string): boolean {
 export function expandUpcE(upcE: string): string | null {
   if (!/^[01]\d{7}$/.test(upcE)) return null;
   const body = upcE.slice(1, 7);
-  const last = body[5];
+  const last = body.charAt(5);
   let expanded: string;
   if (last <= '2') expanded = body.slice(0, 2) + last + '0000' + body.slice(2, 5);
   else if (last === '3') expanded = body.slice(0, 3) + '00000' + body.slice(3, 5);
@@ -37,7 +37,7 @@ export function compressUpcA(upcA: string): string | null {
   if (/^\d\d[0-2]00$/.test(maker) && item.startsWith('00')) body = maker.slice(0, 2) + item.slice(2) + maker[2];
   else if (maker.endsWith('00') && item.startsWith('000')) body = maker.slice(0, 3) + item.slice(3) + '3';
   else if (maker.endsWith('0') && item.startsWith('0000')) body = maker.slice(0, 4) + item[4] + '4';
-  else if (item.startsWith('0000') && item[4] >= '5') body = maker + item[4];
+  else if (item.startsWith('0000') && item.charAt(4) >= '5') body = maker + item[4];
   return body === null ? null : upcA[0] + body + upcA[11];
 }
 

@@ -1,5 +1,6 @@
 import { AppMinimizer } from '../app-minimizer';
-import { BarcodeScanner, ScanOptions, ScanResult } from '../barcode-scanner';
+import type { BarcodeScanner } from '../barcode-scanner';
+import type { ScanOptions, ScanResult } from '../scan-options';
 import { DeviceLocale } from '../device-locale';
 import { InAppBrowser } from '../in-app-browser';
 import { KeyboardControl } from '../keyboard';

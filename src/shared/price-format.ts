@@ -1,10 +1,12 @@
 import { Pipe, PipeTransform } from '@angular/core';
+import { countryFor, Currency } from './countries';
 
-export type Currency = 'EUR' | 'USD';
-
-/** The currency of the prices in the stored country; anything but "us" is served in euros. */
+/**
+ * The currency of the prices in the stored country. Unlike the addresses, the code is compared
+ * lower-cased, so a stored "US" pays in dollars too; nothing stored pays in euros.
+ */
 export function currencyForCountry(country: string | null | undefined): Currency {
-  return country?.toLowerCase() === 'us' ? 'USD' : 'EUR';
+  return countryFor(country?.toLowerCase() ?? '').currency;
 }
 
 const formats = new Map<Currency, Intl.NumberFormat>();

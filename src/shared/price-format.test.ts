@@ -17,6 +17,7 @@ describe('prices', () => {
     ['de', 'EUR'],
     ['at', 'EUR'],
     ['en', 'EUR'],
+    ['toString', 'EUR'],
     [null, 'EUR'],
   ] as const)('serves the country %s in %s', (country, currency) => {
     expect(currencyForCountry(country)).toBe(currency);

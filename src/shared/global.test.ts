@@ -14,6 +14,9 @@ describe('global', () => {
     ['en', siteUrls.de, `${siteUrls.de}/agb.html`, apiUrls.de, 9],
     // codes are compared with case
     ['US', siteUrls.de, `${siteUrls.de}/agb.html`, apiUrls.de, 9],
+    // nothing stored yet, and a name every object has: neither is a country
+    ['', siteUrls.de, `${siteUrls.de}/agb.html`, apiUrls.de, 9],
+    ['constructor', siteUrls.de, `${siteUrls.de}/agb.html`, apiUrls.de, 9],
   ])('serves %s', (country, site, terms, api, property) => {
     expect(global.getServerBaseUrl(country)).toBe(site);
     expect(global.getServerTermsUrl(country)).toBe(terms);

@@ -1,0 +1,82 @@
+import { Injectable } from '@angular/core';
+import { catchError, concat, EMPTY, ignoreElements, map, Observable, of, switchMap, take, throwError } from 'rxjs';
+import type { User } from 'verkora-api';
+import { isServerProduct, Product, ServerProduct, Status } from '../models/product';
+import { CartService } from './cart.service';
+import { ProductService } from './product.service';
+
+/** Where a captured code ended up. */
+export type Placement = 'cart' | 'list';
+
+export interface PlacedProduct {
+  /** The product as it now stands in the cart or in the local barcode list. */
+  product: Product;
+  placement: Placement;
+}
+
+/**
+ * Where a captured code ends up: a product the server knows goes into the seller's cart,
+ * everything else into the local barcode list. No code is ever lost on the way.
+ */
+@Injectable({ providedIn: 'root' })
+export class CaptureService {
+  constructor(
+    private readonly productService: ProductService,
+    private readonly cartService: CartService,
+  ) {}
+
+  /**
+   * Looks the code up, upper-cased, and places it. A failed lookup of any kind puts the code into the
+   * local list: an expired sign-in there must not cost the seller the code. Fails only after the code is
+   * kept (a refused session or a time-out of the cart) or when the local list cannot be written.
+   */
+  capture(externalId: string, seller: User): Observable<PlacedProduct> {
+    const code = externalId.toUpperCase();
+    return this.productService.getProductFromServerByExternalId(code).pipe(
+      catchError(() => of<Product>({ externalId: code, status: Status.ERROR })),
+      take(1),
+      switchMap((product) => {
+        this.cartService.setIsReloadRequired(true);
+        if (isServerProduct(product)) return this.placeInCart(product, seller);
+        // A new entry of the list, whatever the lookup said about the code.
+        return this.productService.createOrUpdate(product.externalId, seller.uuid).pipe(map(inList));
+      }),
+      take(1),
+    );
+  }
+
+  /**
+   * Puts a product the server knows into the cart; once there it leaves the local list, so that a code
+   * stands in one place only. One the cart refuses waits in the list, marked ERROR and with the server's
+   * data, for a later transfer; so does one whose add fails as a whole, before the failure is passed on.
+   */
+  placeInCart(product: ServerProduct, seller: User): Observable<PlacedProduct> {
+    return this.cartService.addProductToUserSellsBag(seller.uuid, product).pipe(
+      catchError((error: unknown) =>
+        concat(
+          this.keepForLater(product, seller).pipe(
+            ignoreElements(),
+            catchError(() => EMPTY),
+          ),
+          throwError(() => error),
+        ),
+      ),
+      switchMap((added) => {
+        if (added.status !== Status.TRANSFERRED) return this.keepForLater(added, seller).pipe(map(inList));
+        return concat(
+          this.productService.remove(added, seller.uuid).pipe(ignoreElements()),
+          of<PlacedProduct>({ product: added, placement: 'cart' }),
+        );
+      }),
+      take(1),
+    );
+  }
+
+  private keepForLater(product: ServerProduct, seller: User): Observable<Product> {
+    return this.productService.updateProduct({ ...product, status: Status.ERROR }, seller.uuid);
+  }
+}
+
+function inList(product: Product): PlacedProduct {
+  return { product, placement: 'list' };
+}

@@ -1,0 +1,47 @@
+import { environment } from '../environments/environment';
+import type { CountryCode } from '../environments/settings';
+
+export type Currency = 'EUR' | 'USD';
+
+/** What the app needs to serve one country. */
+export interface Country {
+  /** The service's API, host only. */
+  apiUrl: string;
+  /** The service's web site, host only. */
+  siteUrl: string;
+  termsUrl: string;
+  /** The analytics tracking id. */
+  trackingCode: string;
+  currency: Currency;
+}
+
+const COUNTRIES: Readonly<Record<CountryCode, Country>> = {
+  de: country('de', '/agb.html', 5, 'EUR'),
+  at: country('at', '/agb.html', 8, 'EUR'),
+  us: country('us', '/terms.html', 6, 'USD'),
+};
+
+// Codes are compared exactly: any other one, "US" and a stored language code included, is served by
+// the German service, but tracked apart from Germany.
+const ANY_OTHER_CODE = country('de', '/agb.html', 9, 'EUR');
+
+/** True for a code the app serves, as it is stored. */
+export function isCountryCode(code: string): code is CountryCode {
+  return Object.hasOwn(COUNTRIES, code);
+}
+
+export function countryFor(code: string): Country {
+  return isCountryCode(code) ? COUNTRIES[code] : ANY_OTHER_CODE;
+}
+
+/** The addresses differ between builds; the terms page, tracking property and currency do not. */
+function country(service: CountryCode, termsPath: string, trackingProperty: number, currency: Currency): Country {
+  const siteUrl = environment.siteUrls[service];
+  return {
+    apiUrl: environment.apiUrls[service],
+    siteUrl,
+    termsUrl: siteUrl + termsPath,
+    trackingCode: `UA-${environment.analyticsAccount}-${trackingProperty}`,
+    currency,
+  };
+}

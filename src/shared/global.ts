@@ -1,0 +1,19 @@
+import { countryFor } from './countries';
+
+export const global = {
+  getServerBaseUrl(country: string): string {
+    return countryFor(country).siteUrl;
+  },
+
+  getServerTermsUrl(country: string): string {
+    return countryFor(country).termsUrl;
+  },
+
+  getApiUrl(country: string): string {
+    return countryFor(country).apiUrl;
+  },
+
+  getTrackingCode(country: string): string {
+    return countryFor(country).trackingCode;
+  },
+};
