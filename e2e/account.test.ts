@@ -209,6 +209,12 @@ describe('the account screen against the reference server', () => {
         return offer && { partner: offer.partner.uuid, price: offer.price };
       };
 
+      const allAccountViews = async () =>
+        (await server.hits()).filter((hit) => hit.type === 'screen' && hit.name === 'User Management Page').length;
+      const earlierViews = await allAccountViews();
+      /** This journey's views of the account screen. */
+      const accountViews = async () => (await allAccountViews()) - earlierViews;
+
       const context = await phoneContext(browser, run.locale, { fromOrigin: DEV_SERVER, toOrigin: server.origin });
       const page = await context.newPage();
       await page.goto(app.origin);
@@ -216,6 +222,7 @@ describe('the account screen against the reference server', () => {
       await typeUnknownCode(page, first);
       await typeBook(page, externalId);
       assert.deepEqual(await priceRows(page), expectedRows(offers, run.currency), 'every buyer before a choice');
+      assert.equal(await accountViews(), 0, 'the account screen is not entered before its tab is selected');
 
       // The profile and every active buyer, none chosen yet.
       await openAccountTab(page);
@@ -248,7 +255,7 @@ describe('the account screen against the reference server', () => {
         ),
         'the event carries the name of the buyer the server added',
       );
-      assert.ok(hits.some((hit) => hit.type === 'screen' && hit.name === 'User Management Page'));
+      assert.equal(await accountViews(), 1);
 
       await openInputTab(page);
       await typeBook(page, externalId);

@@ -1,4 +1,4 @@
-import { Component, QueryList, ViewChildren } from '@angular/core';
+import { Component, ElementRef, QueryList, ViewChildren } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -9,6 +9,7 @@ import { UserManagementPage } from '../userManagement/userManagement';
 import { TabLifecycle } from './tab-lifecycle';
 
 const TABS = ['input', 'cart', 'user'];
+const FIRST_TAB = 'input';
 
 /** The tab container: each tab keeps a navigation stack of its own. */
 @Component({
@@ -17,15 +18,19 @@ const TABS = ['input', 'cart', 'user'];
   templateUrl: 'tabs.html',
 })
 export class TabsPage {
+  /** The tab shown when the container opens. */
+  readonly firstTab = FIRST_TAB;
   readonly tab1Root = InputPage;
   readonly tab2Root = BarcodePage;
   readonly tab3Root = UserManagementPage;
 
   @ViewChildren(IonNav) private readonly stacks: QueryList<IonNav> | undefined;
-  private readonly lifecycle = new TabLifecycle((tab) => this.stacks?.get(TABS.indexOf(tab)));
+  private readonly lifecycle = new TabLifecycle((tab) => this.stacks?.get(TABS.indexOf(tab)), FIRST_TAB);
 
-  constructor() {
+  constructor(host: ElementRef<HTMLElement>) {
     addIcons({ barcodeOutline, cartOutline, personOutline });
+    // Before the stacks exist, so that none of their first announcements slips through.
+    this.lifecycle.holdBackUntilShown(host.nativeElement);
   }
 
   onTabChanged(event: { tab: string }): void {
