@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { readStoreEntry } from './support/app-store';
-import { launchChromium, phoneContext } from './support/browser';
+import { phoneContext } from './support/browser';
+import { startJourney, type Journey } from './support/journey';
 import { expectedRows, priceRows } from './support/price-block';
-import { startReferenceServer, type ReferenceServer } from './support/reference-server';
+import type { ReferenceServer } from './support/reference-server';
 import {
   apiAnswer,
   callApi,
@@ -17,7 +18,6 @@ import {
   type ServerPartner,
 } from './support/seller-api';
 import { signInThroughScreens } from './support/session';
-import { serveStatic } from './support/static-server';
 import { texts, type Dictionary, type Language } from './support/texts';
 
 const SHOTS = fileURLToPath(new URL('./.out/account/', import.meta.url));
@@ -159,22 +159,16 @@ function storedToken(page: Page, country: string): Promise<string | null> {
 }
 
 describe('the account screen against the reference server', () => {
-  let app: Awaited<ReturnType<typeof serveStatic>>;
+  let journey: Journey;
   let server: ReferenceServer;
-  let browser: Browser;
 
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    app = await serveStatic('www-e2e');
-    server = await startReferenceServer({ appOrigin: app.origin });
-    browser = await launchChromium();
+    journey = await startJourney();
+    ({ server } = journey);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await app?.close();
-  });
+  after(() => journey?.close());
 
   /** A book that two active partners buy, the seller's choice being the one that pays less. */
   async function bookWithTwoBuyers(seller: Seller) {
@@ -215,9 +209,12 @@ describe('the account screen against the reference server', () => {
       /** This journey's views of the account screen. */
       const accountViews = async () => (await allAccountViews()) - earlierViews;
 
-      const context = await phoneContext(browser, run.locale, { fromOrigin: DEV_SERVER, toOrigin: server.origin });
+      const context = await phoneContext(journey.browser, run.locale, {
+        fromOrigin: DEV_SERVER,
+        toOrigin: server.origin,
+      });
       const page = await context.newPage();
-      await page.goto(app.origin);
+      await page.goto(journey.app.origin);
       await signInThroughScreens(page, first, t);
       await typeUnknownCode(page, first);
       await typeBook(page, externalId);

@@ -1,16 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, Partner, PreferredPartner, User } from 'verkora-api';
-import { AppShell } from '../../app/app-shell';
 import en from '../../assets/i18n/en.json';
 import { CartService } from '../../providers/cart.service';
 import { UserService } from '../../providers/user.service';
 import { CLOSING_MS, FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
 import { apiError, neverAnswers, refusal, success } from '../../testing/fake-verkora-api';
-import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../../testing/service-test-bed';
+import { configurePageTestBed, PageFixture } from '../../testing/page-test-bed';
+import { useFakeTimers } from '../../testing/service-test-bed';
 import { UserManagementPage } from './userManagement';
 
 const seller: User = { uuid: 'u7', email: 'seller@example.com', nickname: 'Bookworm' };
@@ -37,7 +35,7 @@ function held<T>() {
 }
 
 describe('UserManagementPage', () => {
-  let fixture: ServiceFixture;
+  let fixture: PageFixture;
   let loading: FakeOverlayController;
   let toasts: FakeOverlayController;
   let rootNav: FakeRootNav;
@@ -46,21 +44,8 @@ describe('UserManagementPage', () => {
 
   beforeEach(() => {
     useFakeTimers();
-    fixture = configureServiceTestBed();
-    loading = new FakeOverlayController();
-    toasts = new FakeOverlayController();
-    rootNav = new FakeRootNav(2);
-    TestBed.configureTestingModule({
-      providers: [
-        provideTranslateService({ lang: 'en' }),
-        { provide: LoadingController, useValue: loading },
-        { provide: ToastController, useValue: toasts },
-        { provide: AppShell, useValue: { getRootNav: () => rootNav } },
-        UserManagementPage,
-      ],
-    });
-    TestBed.inject(TranslateService).setTranslation('en', en);
-    TestBed.inject(UserService).setUser(seller);
+    fixture = configurePageTestBed(seller, [UserManagementPage]);
+    ({ loading, toasts, rootNav } = fixture);
     const { partners } = fixture.api.userSells;
     partners.getPreferredPartners.mockResolvedValue(success([entry(partner('b'))]));
     partners.getAllEnabled.mockResolvedValue(success([partner('a'), partner('b'), partner('c')]));

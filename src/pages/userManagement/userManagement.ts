@@ -71,6 +71,11 @@ export interface PartnerRow {
 })
 export class UserManagementPage extends BasePage {
   readonly user = signal<User | undefined>(undefined);
+  /** Read-only; empty until the seller has been read. */
+  readonly profileFields = computed(() => [
+    { name: 'email', label: 'USER_PROFILE_LABEL_EMAIL', value: this.user()?.email ?? '' },
+    { name: 'nickname', label: 'USER_PROFILE_LABEL_NICKNAME', value: this.user()?.nickname ?? '' },
+  ]);
   /** The partners that can be chosen, in the server's order. */
   readonly partners = signal<Partner[]>([]);
   readonly preferredPartners = signal<Partner[]>([]);
