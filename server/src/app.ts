@@ -5,11 +5,12 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { countryApi } from './api/country-api.js';
 import { collectRoutes } from './collect/collect-routes.js';
 import { countries, countryCodes } from './countries/countries.js';
+import faultsPlugin from './faults/faults-plugin.js';
+import mailerPlugin from './mail/mailer-plugin.js';
+import answerCheck from './plugins/answer-check.js';
 import contextPlugin from './plugins/context.js';
 import dbPlugin from './plugins/db.js';
 import errorHandler from './plugins/error-handler.js';
-import faultsPlugin from './plugins/faults.js';
-import mailerPlugin from './plugins/mailer.js';
 import type { Settings } from './settings.js';
 import { logoRoutes } from './site/logo-routes.js';
 import { siteRoutes } from './site/site-routes.js';
@@ -48,6 +49,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   // app
   await app.register(errorHandler);
+  await app.register(answerCheck);
   await app.register(contextPlugin, {
     now: options.now ?? Date.now,
     publicUrl: settings.publicUrl,

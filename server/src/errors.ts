@@ -1,3 +1,5 @@
+import { INVALID_TOKEN, NO_PERMISSION, REFUSED_BARCODE } from 'verkora-api';
+
 /** An error that the API answers as it stands: HTTP status plus the code and message of the envelope. */
 export class ApiFailure extends Error {
   constructor(
@@ -16,8 +18,8 @@ export const failures = {
   nicknameTaken: () => new ApiFailure(409, 202, 'NICKNAME_TAKEN'),
   invalidEmail: () => new ApiFailure(400, 203, 'INVALID_EMAIL'),
   invalidNickname: () => new ApiFailure(400, 400, 'INVALID_NICKNAME'),
-  invalidExternalId: () => new ApiFailure(400, 400, 'no valid externalId'),
-  invalidToken: () => new ApiFailure(401, 401, 'INVALID_TOKEN'),
-  noPermission: () => new ApiFailure(403, 403, 'NO_PERMISSION'),
+  invalidExternalId: () => new ApiFailure(400, 400, REFUSED_BARCODE),
+  invalidToken: () => new ApiFailure(401, 401, INVALID_TOKEN),
+  noPermission: () => new ApiFailure(403, 403, NO_PERMISSION),
   notFound: (what: string) => new ApiFailure(404, 404, `${what}_NOT_FOUND`),
 };

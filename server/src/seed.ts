@@ -4,7 +4,7 @@ import { hashPassword } from './accounts/passwords.js';
 import { findUserByEmail, insertUser, isNicknameTaken, setPasswordHash } from './accounts/users-store.js';
 import { addToCart } from './cart/cart-store.js';
 import { countryCodes } from './countries/countries.js';
-import { openDatabase } from './db/database.js';
+import { openSeededDatabase } from './db/seeded-database.js';
 import { loadSettings } from './settings.js';
 
 const demoProducts = ['book', 'cd', 'dvd', 'game'] as const;
@@ -27,7 +27,7 @@ function demoSettings(env: NodeJS.ProcessEnv) {
 async function seed(): Promise<void> {
   const settings = loadSettings(process.env);
   const demo = demoSettings(process.env);
-  const db = openDatabase(settings.dataDir);
+  const db = openSeededDatabase(settings.dataDir);
   try {
     const passwordHash = await hashPassword(demo.password);
     const now = Date.now();

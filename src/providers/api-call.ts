@@ -1,15 +1,6 @@
 import { defer, Observable } from 'rxjs';
-import type { ApiResponse, VerkoraApi } from 'verkora-api';
+import { SUCCESS, type ApiResponse, type VerkoraApi } from 'verkora-api';
 import { VrkApiService } from './vrk-api.service';
-
-/** Failure messages of the API client that the app acts on. */
-export const ApiFailureMessages = {
-  networkError: 'NETWORK_ERROR',
-  invalidToken: 'INVALID_TOKEN',
-  noPermission: 'NO_PERMISSION',
-} as const;
-
-const SUCCESS = 'SUCCESS';
 
 /** The start screen creates the client; a call before that cannot reach any server. */
 export class ApiClientMissingError extends Error {

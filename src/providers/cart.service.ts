@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { catchError, map, Observable, of, tap, throwError, timeout } from 'rxjs';
-import type { ApiResponse, Offer } from 'verkora-api';
+import { INVALID_TOKEN, type ApiResponse, type Offer } from 'verkora-api';
 import { ServerProduct, Status } from '../models/product';
-import { ApiFailureMessages, callApi, errorField, isSuccess, successPayload } from './api-call';
+import { callApi, errorField, isSuccess, successPayload } from './api-call';
 import { VrkApiService } from './vrk-api.service';
 
 const TIMEOUT_MS = 10000;
@@ -31,7 +31,7 @@ export class CartService {
         return { ...product, status: Status.TRANSFERRED };
       }),
       catchError((error: unknown) =>
-        errorField(error, 'message') === ApiFailureMessages.invalidToken
+        errorField(error, 'message') === INVALID_TOKEN
           ? throwError(() => error)
           : of({ ...product, status: Status.ERROR }),
       ),

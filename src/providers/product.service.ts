@@ -1,6 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { catchError, defer, map, merge, Observable, of, throwError, timeout } from 'rxjs';
-import type { ApiProduct, ApiResponse } from 'verkora-api';
+import { REFUSED_BARCODE, type ApiProduct, type ApiResponse } from 'verkora-api';
 import { isServerProduct, Product, ProductLookup, Status } from '../models/product';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
 import { callApi, errorField, isSuccess } from './api-call';
@@ -11,7 +11,8 @@ const REMOVE_TIMEOUT_MS = 5000;
 const COUNT_TIMEOUT_MS = 5000;
 const LOOKUP_TIMEOUT_MS = 10000;
 
-const REFUSED_BARCODE_PHRASE = 'no valid externalid';
+// The server's wording of a refused barcode, matched whatever the letter case.
+const REFUSED_BARCODE_PHRASE = REFUSED_BARCODE.toLowerCase();
 
 /** The error of a product that cannot be stored because it has no barcode. */
 export class ProductWithoutExternalIdError extends Error {

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { ApiResponse, ServerError, VerkoraApi } from 'verkora-api';
+import { SUCCESS, type ApiResponse, type ServerError, type VerkoraApi } from 'verkora-api';
 
 /** A call that no test scripted fails loudly instead of hanging. */
 function unscripted(name: string): () => Promise<never> {
@@ -59,7 +59,7 @@ export function fakeVerkoraApi() {
 export type FakeVerkoraApi = ReturnType<typeof fakeVerkoraApi>;
 
 export function success<T>(payload: T | null): ApiResponse<T> {
-  return { result: 'SUCCESS', payload };
+  return { result: SUCCESS, payload };
 }
 
 /** An answer that is not a success; such answers are not failures of the call. */

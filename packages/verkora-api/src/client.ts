@@ -1,12 +1,22 @@
 import * as decode from './payload-decoders.js';
 import type { Decoder } from './decode.js';
-import { INVALID_TOKEN } from './errors.js';
 import { memoryTokenStore } from './memory-token-store.js';
 import { TokenHolder } from './token-holder.js';
 import { send, type Request } from './transport.js';
-import type { ApiResponse, ClientOptions, VerkoraApi } from './types.js';
-
-const SUCCESS = 'SUCCESS';
+import type {
+  ApiResponse,
+  CartAddRequest,
+  CartOffersRequest,
+  CartRemoveRequest,
+  ClientOptions,
+  PartnerUuidsRequest,
+  PasswordResetRequest,
+  ProductOffersRequest,
+  SignInRequest,
+  SignUpRequest,
+  VerkoraApi,
+} from './types.js';
+import { INVALID_TOKEN, SUCCESS } from './words.js';
 
 function normalise(baseAddress: string): string {
   return baseAddress.replace(/\/+$/, '');
@@ -46,7 +56,7 @@ export function getApiForUrl(baseAddress: string, options: ClientOptions = {}): 
 
     async setApiAuth(email, password) {
       const signInBase = base;
-      const answer = await post('/api/auth/token', { email, password }, decode.signIn);
+      const answer = await post('/api/auth/token', { email, password } satisfies SignInRequest, decode.signIn);
       if (answer.result === SUCCESS && answer.payload !== null) {
         tokens.keep(signInBase, { token: answer.payload.token, expiresAt: Date.parse(answer.payload.expiresAt) });
       }
@@ -71,8 +81,9 @@ export function getApiForUrl(baseAddress: string, options: ClientOptions = {}): 
 
     users: {
       getUserByEmail: (email) => get('/api/users', decode.user, { email }),
-      signupUser: (email, nickname) => post('/api/users', { email, nickname }, decode.user),
-      requestPasswordResetTokenViaEmail: (email) => post('/api/password-resets', { email }, () => null),
+      signupUser: (email, nickname) => post('/api/users', { email, nickname } satisfies SignUpRequest, decode.user),
+      requestPasswordResetTokenViaEmail: (email) =>
+        post('/api/password-resets', { email } satisfies PasswordResetRequest, () => null),
     },
 
     userSells: {
@@ -84,25 +95,36 @@ export function getApiForUrl(baseAddress: string, options: ClientOptions = {}): 
         getPreferredPartners: (userUuid) => get(userPath(userUuid, '/preferred-partners'), decode.preferredPartners),
         getAllEnabled: () => get('/api/partners', decode.partners),
         addPreferredPartners: (userUuid, partnerUuids) =>
-          post(userPath(userUuid, '/preferred-partners'), { partnerUuids }, decode.preferredPartners),
+          post(
+            userPath(userUuid, '/preferred-partners'),
+            { partnerUuids } satisfies PartnerUuidsRequest,
+            decode.preferredPartners,
+          ),
         deletePreferredPartners: (userUuid, partnerUuids) =>
-          post(userPath(userUuid, '/preferred-partners/remove'), { partnerUuids }, decode.boolean),
+          post(
+            userPath(userUuid, '/preferred-partners/remove'),
+            { partnerUuids } satisfies PartnerUuidsRequest,
+            decode.boolean,
+          ),
       },
       addProductToUserBag: (userUuid, productUuid) =>
-        post(userPath(userUuid, '/cart'), { productUuid }, decode.product),
+        post(userPath(userUuid, '/cart'), { productUuid } satisfies CartAddRequest, decode.product),
       removeProductsFromUserBag: (userUuid, productUuids) =>
-        post(userPath(userUuid, '/cart/remove'), { productUuids }, decode.removal),
+        post(userPath(userUuid, '/cart/remove'), { productUuids } satisfies CartRemoveRequest, decode.removal),
       offers: {
         getOffersForProduct: (productUuid, partnerUuids, maxAgeOfOfferInMinutes) =>
           post(
             `/api/products/${segment(productUuid)}/offers`,
-            { maxAgeOfOfferInMinutes, ...(partnerUuids === undefined ? {} : { partnerUuids }) },
+            {
+              maxAgeOfOfferInMinutes,
+              ...(partnerUuids === undefined ? {} : { partnerUuids }),
+            } satisfies ProductOffersRequest,
             decode.offers,
           ),
         getOffersForUserBag: (userUuid, partnerUuids, maxNumberOfPartnersToConsider, considerDealLimitations) =>
           post(
             userPath(userUuid, '/cart/offers'),
-            { partnerUuids, maxNumberOfPartnersToConsider, considerDealLimitations },
+            { partnerUuids, maxNumberOfPartnersToConsider, considerDealLimitations } satisfies CartOffersRequest,
             decode.offers,
           ),
       },

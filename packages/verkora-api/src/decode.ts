@@ -1,4 +1,5 @@
 import { INVALID_ANSWER, serverError } from './errors.js';
+import { isIsoTime } from './iso-time.js';
 
 /** Checks a value of the server's answer and gives it typed, or throws. */
 export type Decoder<T> = (value: unknown, path: string) => T;
@@ -10,11 +11,13 @@ function fail(path: string, expected: string): never {
 export const string: Decoder<string> = (value, path) => (typeof value === 'string' ? value : fail(path, 'a text'));
 export const number: Decoder<number> = (value, path) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fail(path, 'a number');
+export const integer: Decoder<number> = (value, path) =>
+  typeof value === 'number' && Number.isInteger(value) ? value : fail(path, 'a whole number');
 export const boolean: Decoder<boolean> = (value, path) =>
   typeof value === 'boolean' ? value : fail(path, 'a boolean');
 /** An ISO 8601 time, kept as the text. */
 export const isoTime: Decoder<string> = (value, path) =>
-  typeof value === 'string' && Number.isFinite(Date.parse(value)) ? value : fail(path, 'a time');
+  typeof value === 'string' && isIsoTime(value) ? value : fail(path, 'a time');
 
 export function optional<T>(decoder: Decoder<T>): Decoder<T | undefined> {
   return (value, path) => (value === undefined ? undefined : decoder(value, path));

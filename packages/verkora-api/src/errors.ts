@@ -1,8 +1,6 @@
 import type { ApiError, ServerError } from './types.js';
+import { NETWORK_ERROR } from './words.js';
 
-export const NETWORK_ERROR = 'NETWORK_ERROR';
-export const INVALID_TOKEN = 'INVALID_TOKEN';
-export const NO_PERMISSION = 'NO_PERMISSION';
 /** The server's answer could not be read as the API's envelope. */
 export const INVALID_ANSWER = 'INVALID_ANSWER';
 

@@ -1,5 +1,8 @@
-import { array, boolean, isoTime, number, object, optional, string, type Decoder } from './decode.js';
-import type { ApiProduct, Offer, Partner, PreferredPartner, User } from './types.js';
+import { array, boolean, integer, isoTime, number, object, optional, string, type Decoder } from './decode.js';
+import type { ApiProduct, Offer, Partner, PreferredPartner, RemovalAnswer, SignInAnswer, User } from './types.js';
+
+// Each decoder is typed by its schema, so a field added to or changed in a schema does not compile here
+// until the decoder checks it too.
 
 export const user: Decoder<User> = object<User>({ uuid: string, email: string, nickname: string });
 
@@ -21,11 +24,11 @@ export const preferredPartner: Decoder<PreferredPartner> = object<PreferredPartn
 
 export const offer: Decoder<Offer> = object<Offer>({ product, partner, price: number, timestamp: isoTime });
 
-export const signIn = object<{ token: string; expiresAt: string }>({ token: string, expiresAt: isoTime });
+export const signIn: Decoder<SignInAnswer> = object<SignInAnswer>({ token: string, expiresAt: isoTime });
 
 export const partners = array(partner);
 export const preferredPartners = array(preferredPartner);
 export const offers = array(offer);
 export { boolean };
 
-export const removal = object<{ removed: number }>({ removed: number });
+export const removal: Decoder<RemovalAnswer> = object<RemovalAnswer>({ removed: integer });

@@ -1,45 +1,47 @@
+import type { Static } from '@sinclair/typebox';
+import type {
+  CartAddRequestSchema,
+  CartOffersRequestSchema,
+  CartRemoveRequestSchema,
+  OfferSchema,
+  PartnerUuidsRequestSchema,
+  PasswordResetRequestSchema,
+  ProductOffersRequestSchema,
+  PartnerSchema,
+  PreferredPartnerSchema,
+  ProductSchema,
+  RemovalAnswerSchema,
+  SignInAnswerSchema,
+  SignInRequestSchema,
+  SignUpRequestSchema,
+  UserSchema,
+} from './schemas.js';
+
 /** Envelope of every answer of the API: `result` is "SUCCESS" on success. */
 export interface ApiResponse<T = unknown> {
   result: string;
   payload: T | null;
 }
 
-export interface User {
-  uuid: string;
-  email: string;
-  nickname: string;
-  [field: string]: unknown;
-}
+/** Fields beyond the contract are handed on as the server sent them. */
+type Open<T> = T & { [field: string]: unknown };
 
-export interface ApiProduct {
-  uuid: string;
-  externalId: string;
-  name?: string;
-  [field: string]: unknown;
-}
+export type User = Open<Static<typeof UserSchema>>;
+export type ApiProduct = Open<Static<typeof ProductSchema>>;
+export type Partner = Static<typeof PartnerSchema>;
+export type PreferredPartner = Open<Static<typeof PreferredPartnerSchema>>;
+export type Offer = Static<typeof OfferSchema>;
+export type SignInAnswer = Static<typeof SignInAnswerSchema>;
+export type RemovalAnswer = Static<typeof RemovalAnswerSchema>;
 
-export interface Partner {
-  uuid: string;
-  name: string;
-  logoUrl: string;
-  outOfBusiness: boolean;
-  priceQueryEnabled: boolean;
-}
-
-export interface PreferredPartner {
-  uuid: string;
-  partner: Partner;
-  [field: string]: unknown;
-}
-
-export interface Offer {
-  product: ApiProduct;
-  partner: Partner;
-  /** In the country's currency; 0 when no partner buys the product. */
-  price: number;
-  /** Time of the price query, ISO 8601. */
-  timestamp: string;
-}
+export type SignInRequest = Static<typeof SignInRequestSchema>;
+export type SignUpRequest = Static<typeof SignUpRequestSchema>;
+export type PasswordResetRequest = Static<typeof PasswordResetRequestSchema>;
+export type ProductOffersRequest = Static<typeof ProductOffersRequestSchema>;
+export type CartOffersRequest = Static<typeof CartOffersRequestSchema>;
+export type PartnerUuidsRequest = Static<typeof PartnerUuidsRequestSchema>;
+export type CartAddRequest = Static<typeof CartAddRequestSchema>;
+export type CartRemoveRequest = Static<typeof CartRemoveRequestSchema>;
 
 /** The server's own error, carried by a failure as `details.meta.error`. */
 export interface ServerError {
@@ -70,7 +72,7 @@ export interface ClientOptions {
 /** `getApiForUrl(baseAddress: string, options?: ClientOptions): VerkoraApi` is the package's entry point. */
 export interface VerkoraApi {
   setApiBaseUrl(baseAddress: string): void;
-  setApiAuth(email: string, password: string): Promise<ApiResponse<{ token: string; expiresAt: string }>>;
+  setApiAuth(email: string, password: string): Promise<ApiResponse<SignInAnswer>>;
   setApiToken(token: null): void;
   /** Drops the token at once, as `setApiToken(null)` does, and asks the server to end its session. */
   revokeApiToken(): Promise<ApiResponse<null>>;

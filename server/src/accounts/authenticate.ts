@@ -32,10 +32,3 @@ export function sellerOf(request: FastifyRequest): UserRow {
   if (request.seller === null) throw failures.invalidToken();
   return request.seller;
 }
-
-/** The signed-in seller, who must be the one that the request names. */
-export function ownSeller(request: FastifyRequest, userUuid: string): UserRow {
-  const seller = sellerOf(request);
-  if (seller.uuid !== userUuid) throw failures.noPermission();
-  return seller;
-}

@@ -1,14 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { accountRoutes } from '../accounts/account-routes.js';
 import { authenticate } from '../accounts/authenticate.js';
+import { sessionRoutes } from '../accounts/session-routes.js';
+import { userRoutes } from '../accounts/user-routes.js';
+import { productRoutes } from '../catalog/product-routes.js';
 import type { Country } from '../countries/countries.js';
-import { accountRoutes } from './account-routes.js';
-import { sellerRoutes } from './seller-routes.js';
+import { partnerRoutes } from '../partners/partner-routes.js';
+import { ownSellerRoutes } from './own-seller-routes.js';
 
 /** The API of one country, under /<country>/api. */
 export const countryApi: FastifyPluginAsyncTypebox<{ country: Country }> = async (app, { country }) => {
   await app.register(accountRoutes, { country });
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(country.code));
-    await signedIn.register(sellerRoutes, { country });
+    await signedIn.register(sessionRoutes);
+    await signedIn.register(userRoutes);
+    await signedIn.register(productRoutes, { country });
+    await signedIn.register(partnerRoutes, { country });
+    await signedIn.register(ownSellerRoutes, { prefix: '/users/:userUuid', country });
   });
 };

@@ -1,17 +1,22 @@
-import type { ApiProduct, Offer, Partner, PreferredPartner, User } from 'verkora-api';
+import type { Static } from '@sinclair/typebox';
 import type { UserRow } from '../accounts/users-store.js';
 import type { ProductRow } from '../catalog/products-store.js';
 import type { Country } from '../countries/countries.js';
 import type { OfferRecord } from '../offers/offers.js';
 import type { PartnerRow, PreferredPartnerRow } from '../partners/partners-store.js';
+import type {
+  OfferAnswer,
+  PartnerAnswer,
+  PreferredPartnerAnswer,
+  ProductAnswer,
+  UserAnswer,
+} from './answer-schemas.js';
 
-// The answers are typed with the client's own types, so that server and client cannot drift apart.
-
-export function userPayload(row: UserRow): User {
+export function userPayload(row: UserRow): Static<typeof UserAnswer> {
   return { uuid: row.uuid, email: row.email, nickname: row.nickname };
 }
 
-export function productPayload(row: ProductRow): ApiProduct & { name: string; kind: ProductRow['kind'] } {
+export function productPayload(row: ProductRow): Static<typeof ProductAnswer> {
   return { uuid: row.uuid, externalId: row.external_id, name: row.name, kind: row.kind };
 }
 
@@ -19,7 +24,7 @@ export function logoUrl(publicUrl: string, country: Country, partner: PartnerRow
   return `${publicUrl}/${country.code}/logos/${partner.slug}.svg`;
 }
 
-export function partnerPayload(row: PartnerRow, country: Country, publicUrl: string): Partner {
+export function partnerPayload(row: PartnerRow, country: Country, publicUrl: string): Static<typeof PartnerAnswer> {
   return {
     uuid: row.uuid,
     name: row.name,
@@ -33,7 +38,7 @@ export function preferredPartnerPayload(
   row: PreferredPartnerRow,
   country: Country,
   publicUrl: string,
-): PreferredPartner & { addedAt: string } {
+): Static<typeof PreferredPartnerAnswer> {
   return {
     uuid: row.uuid,
     partner: partnerPayload(row.partner, country, publicUrl),
@@ -41,11 +46,7 @@ export function preferredPartnerPayload(
   };
 }
 
-export function offerPayload(
-  offer: OfferRecord,
-  country: Country,
-  publicUrl: string,
-): Offer & { currency: Country['currency']; product: ReturnType<typeof productPayload> } {
+export function offerPayload(offer: OfferRecord, country: Country, publicUrl: string): Static<typeof OfferAnswer> {
   return {
     product: productPayload(offer.product),
     partner: partnerPayload(offer.partner, country, publicUrl),

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
-import { openDatabase, type Db } from '../db/database.js';
+import type { Db } from '../db/database.js';
+import { openSeededDatabase } from '../db/seeded-database.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,7 +10,7 @@ declare module 'fastify' {
 
 export default fp<{ dataDir: string }>(
   async (app, { dataDir }) => {
-    const db = openDatabase(dataDir);
+    const db = openSeededDatabase(dataDir);
     app.decorate('db', db);
     app.addHook('onClose', async () => db.close());
   },

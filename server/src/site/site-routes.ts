@@ -4,11 +4,10 @@ import { consumePasswordReset } from '../accounts/password-resets-store.js';
 import { generatePassword, hashPassword, verifyPassword } from '../accounts/passwords.js';
 import { revokeTokensOfUser } from '../accounts/tokens-store.js';
 import { findUserByEmail, findUserByUuid, setPasswordHash, type UserRow } from '../accounts/users-store.js';
-import { cartProducts } from '../cart/cart-store.js';
+import { cartOffers } from '../cart/cart-offers.js';
 import type { Country } from '../countries/countries.js';
 import { newPasswordMail } from '../mail/account-mails.js';
-import { bestOffer } from '../offers/offers.js';
-import { isActive, partnersOfCountry, preferredPartnersOf } from '../partners/partners-store.js';
+import { preferredPartnersOf } from '../partners/partners-store.js';
 import { html, page, type Html } from './html.js';
 import { textsFor } from './texts.js';
 
@@ -58,11 +57,7 @@ export const siteRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async
 
   const cartView = (seller: UserRow) => {
     const preferred = preferredPartnersOf(app.db, seller.uuid).map((entry) => entry.partner);
-    const partners = preferred.length > 0 ? preferred : partnersOfCountry(app.db, country.code).filter(isActive);
-    const now = app.now();
-    const offers = cartProducts(app.db, seller.uuid).flatMap(
-      (product) => bestOffer(app.db, country, product, partners, now) ?? [],
-    );
+    const offers = cartOffers(app.db, country, seller.uuid, preferred, { limit: -1, now: app.now() });
     if (offers.length === 0)
       return html`<p>${texts.cartOf} ${seller.nickname}</p>
         <p>${texts.emptyCart}</p>`;

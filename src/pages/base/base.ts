@@ -2,11 +2,12 @@ import { Component, Inject, Optional } from '@angular/core';
 import { IonNav, LoadingController, ToastController } from '@ionic/angular';
 import type { LoadingOptions, ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { INVALID_TOKEN, NETWORK_ERROR, NO_PERMISSION } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import { MessageKeys } from '../../shared/message-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
-import { ApiFailureMessages, errorField } from '../../providers/api-call';
+import { errorField } from '../../providers/api-call';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 
@@ -19,12 +20,8 @@ const NOT_AUTHORIZED_CODE = 401;
 /** How a failure without a code or a message is written. */
 const MISSING = 'unknown';
 
-const NO_CONNECTION_MESSAGES: readonly unknown[] = [
-  ApiFailureMessages.networkError,
-  'Network request failed',
-  'Type error',
-];
-const REFUSED_SESSION_MESSAGES: readonly unknown[] = [ApiFailureMessages.invalidToken, ApiFailureMessages.noPermission];
+const NO_CONNECTION_MESSAGES: readonly unknown[] = [NETWORK_ERROR, 'Network request failed', 'Type error'];
+const REFUSED_SESSION_MESSAGES: readonly unknown[] = [INVALID_TOKEN, NO_PERMISSION];
 
 const MESSAGE_KEY_BY_CODE = new Map<number, string>([
   [NO_CONNECTION_CODE, MessageKeys.badInternetConnection],

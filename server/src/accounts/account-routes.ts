@@ -1,19 +1,23 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { isValidEmail, isValidNickname } from '../accounts/account-rules.js';
-import { createPasswordReset, deleteExpiredPasswordResets } from '../accounts/password-resets-store.js';
-import { generatePassword, hashPassword, verifyPassword } from '../accounts/passwords.js';
-import { deleteExpiredTokens, issueToken } from '../accounts/tokens-store.js';
-import { deleteUser, findUserByEmail, insertUser, isNicknameTaken, type UserRow } from '../accounts/users-store.js';
+import {
+  PasswordResetRequestSchema,
+  SignInRequestSchema,
+  SignUpRequestSchema,
+  successSchema,
+} from 'verkora-api/schemas';
+import { isValidEmail, isValidNickname } from './account-rules.js';
+import { createPasswordReset, deleteExpiredPasswordResets } from './password-resets-store.js';
+import { generatePassword, hashPassword, verifyPassword } from './passwords.js';
+import { deleteExpiredTokens, issueToken } from './tokens-store.js';
+import { deleteUser, findUserByEmail, insertUser, isNicknameTaken, type UserRow } from './users-store.js';
+import { SignInAnswer, UserAnswer } from '../api/answer-schemas.js';
+import { userPayload } from '../api/payloads.js';
 import type { Country } from '../countries/countries.js';
-import { success, successSchema } from '../envelope.js';
+import { success } from '../envelope.js';
 import { failures } from '../errors.js';
 import { passwordResetMail, signUpMail } from '../mail/account-mails.js';
-import { userPayload } from './payloads.js';
-import { UserSchema } from './schemas.js';
 
 const resetLinkLifetimeMs = 60 * 60 * 1000;
-
-const EmailText = Type.String({ maxLength: 320 });
 
 function isUniqueViolation(error: unknown, column: string): boolean {
   return error instanceof Error && error.message.includes('UNIQUE') && error.message.includes(column);
@@ -25,11 +29,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = as
     '/auth/token',
     {
       schema: {
-        body: Type.Object(
-          { email: EmailText, password: Type.String({ maxLength: 200 }) },
-          { additionalProperties: false },
-        ),
-        response: { 200: successSchema(Type.Object({ token: Type.String(), expiresAt: Type.String() })) },
+        body: SignInRequestSchema,
+        response: { 200: successSchema(SignInAnswer) },
       },
     },
     async (request) => {
@@ -49,11 +50,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = as
     '/users',
     {
       schema: {
-        body: Type.Object(
-          { email: EmailText, nickname: Type.String({ maxLength: 200 }) },
-          { additionalProperties: false },
-        ),
-        response: { 200: successSchema(UserSchema) },
+        body: SignUpRequestSchema,
+        response: { 200: successSchema(UserAnswer) },
       },
     },
     async (request) => {
@@ -90,7 +88,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = as
     '/password-resets',
     {
       schema: {
-        body: Type.Object({ email: EmailText }, { additionalProperties: false }),
+        body: PasswordResetRequestSchema,
         response: { 200: successSchema(Type.Null()) },
       },
     },

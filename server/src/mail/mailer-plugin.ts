@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
-import { outboxMailer, smtpMailer, type Mailer } from '../mail/mailer.js';
+import { outboxMailer, smtpMailer, type Mailer } from './mailer.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

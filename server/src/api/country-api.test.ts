@@ -124,6 +124,15 @@ describe('who may call', () => {
     expect(body.meta?.error.message).toBe('NO_PERMISSION');
   });
 
+  it.each(routes)(
+    'answers %s under a seller path that is no uuid as bad input',
+    async (_what, method, url, payload) => {
+      const { status, body } = await call(method, url('ada'), payload === undefined ? {} : { payload });
+      expect(status).toBe(400);
+      expect(body.meta?.error.message).toMatch(/^BAD_REQUEST: /);
+    },
+  );
+
   it('gives the user record only for the own address', async () => {
     expect((await call('GET', '/users?email=ADA%40example.com')).body.payload).toMatchObject({
       uuid: ada.uuid,

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { ApiFailure } from '../errors.js';
-import type { FaultSettings } from '../faults/fault-settings.js';
+import type { FaultSettings } from './fault-settings.js';
 import { seededRandom } from '../seeded-random.js';
 
 const apiPath = /^\/(de|at|us)\/api\//;

@@ -1,0 +1,49 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CartAddRequestSchema,
+  CartOffersRequestSchema,
+  CartRemoveRequestSchema,
+  successSchema,
+} from 'verkora-api/schemas';
+import { sellerOf } from '../accounts/authenticate.js';
+import { OfferAnswer, ProductAnswer, RemovalAnswer } from '../api/answer-schemas.js';
+import { offerPayload, productPayload } from '../api/payloads.js';
+import { findProductByUuid } from '../catalog/products-store.js';
+import type { Country } from '../countries/countries.js';
+import { success } from '../envelope.js';
+import { failures } from '../errors.js';
+import { partnersByUuids } from '../partners/partners-store.js';
+import { cartOffers } from './cart-offers.js';
+import { addToCart, removeFromCart } from './cart-store.js';
+
+/** The seller's cart, under /users/:userUuid. */
+export const cartRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async (app, { country }) => {
+  app.post(
+    '/cart',
+    { schema: { body: CartAddRequestSchema, response: { 200: successSchema(ProductAnswer) } } },
+    async (request) => {
+      const product = findProductByUuid(app.db, request.body.productUuid);
+      if (product === undefined) throw failures.notFound('PRODUCT');
+      addToCart(app.db, sellerOf(request).uuid, product.uuid, app.now());
+      return success(productPayload(product));
+    },
+  );
+
+  app.post(
+    '/cart/remove',
+    { schema: { body: CartRemoveRequestSchema, response: { 200: successSchema(RemovalAnswer) } } },
+    async (request) => success({ removed: removeFromCart(app.db, sellerOf(request).uuid, request.body.productUuids) }),
+  );
+
+  app.post(
+    '/cart/offers',
+    { schema: { body: CartOffersRequestSchema, response: { 200: successSchema(Type.Array(OfferAnswer)) } } },
+    async (request) => {
+      // There are no deal limitations on this server, so considerDealLimitations changes nothing.
+      const { partnerUuids, maxNumberOfPartnersToConsider: limit } = request.body;
+      const chosen = partnersByUuids(app.db, country.code, partnerUuids);
+      const offers = cartOffers(app.db, country, sellerOf(request).uuid, chosen, { limit, now: app.now() });
+      return success(offers.map((offer) => offerPayload(offer, country, app.publicUrl())));
+    },
+  );
+};

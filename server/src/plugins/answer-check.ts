@@ -1,0 +1,25 @@
+import type { TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import type { FastifySerializerCompiler } from 'fastify';
+import fp from 'fastify-plugin';
+
+/** Serialises an answer only when it matches its route's schema; one that does not is a fault of this server. */
+export const checkedSerializer: FastifySerializerCompiler<TSchema> = ({ schema, url, httpStatus }) => {
+  const check = TypeCompiler.Compile(schema);
+  return (data) => {
+    const mismatch = check.Errors(data).First();
+    if (mismatch !== undefined) {
+      throw new Error(
+        `answer of ${url} (${httpStatus}) does not match its schema at "${mismatch.path}": ${mismatch.message}`,
+      );
+    }
+    return JSON.stringify(data);
+  };
+};
+
+export default fp(
+  async (app) => {
+    app.setSerializerCompiler(checkedSerializer);
+  },
+  { name: 'answer-check' },
+);
