@@ -1,22 +1,24 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { readStoreEntry } from './support/app-store';
 import { phoneContext } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
-import { expectedRows, priceRows } from './support/price-block';
+import { priceRows } from './support/price-block';
 import type { ReferenceServer } from './support/reference-server';
 import {
   apiAnswer,
+  books,
   callApi,
+  expectedRows,
   offersFor,
   signUpSeller,
   type Seller,
   type ServerOffer,
   type ServerPartner,
-} from './support/seller-api';
+} from './support/reference-api';
 import { signInThroughScreens } from './support/session';
 import { texts, type Dictionary, type Language } from './support/texts';
 
@@ -24,14 +26,6 @@ const SHOTS = fileURLToPath(new URL('./.out/account/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
 /** A valid EAN-13 that the catalog does not hold, so it stays in the seller's local barcode list. */
 const UNKNOWN_EAN = '4006381333931';
-
-interface CatalogEntry {
-  externalId: string;
-  kind: string;
-}
-const books = (
-  JSON.parse(readFileSync(new URL('../server/catalog/products.json', import.meta.url), 'utf8')) as CatalogEntry[]
-).filter((entry) => entry.kind === 'book' && entry.externalId.length === 13);
 
 interface Run {
   language: Language;

@@ -1,14 +1,23 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { readStoreEntry } from './support/app-store';
 import { launchChromium, phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
+import {
+  books,
+  callApi,
+  expectedRows,
+  offersFor,
+  signUpSeller,
+  type CatalogEntry,
+  type Seller,
+  type ServerOffer,
+} from './support/reference-api';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
-import { callApi, offersFor, signUpSeller, type Seller, type ServerOffer } from './support/seller-api';
-import { expectedRows, priceRows } from './support/price-block';
+import { priceRows } from './support/price-block';
 import { signInThroughScreens } from './support/session';
 import { serveStatic } from './support/static-server';
 import { texts, type Dictionary } from './support/texts';
@@ -21,16 +30,6 @@ declare global {
     cameraViews?: { count: number };
   }
 }
-
-interface CatalogEntry {
-  externalId: string;
-  kind: string;
-  name: string;
-}
-const catalog: CatalogEntry[] = JSON.parse(
-  readFileSync(new URL('../server/catalog/products.json', import.meta.url), 'utf8'),
-);
-const books = catalog.filter((entry) => entry.kind === 'book' && entry.externalId.length === 13);
 
 const SHOTS = fileURLToPath(new URL('./.out/input/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { Seller } from './seller-api';
+import type { Seller } from './reference-api';
 import type { Dictionary } from './texts';
 
 /**

@@ -9,7 +9,7 @@ const dictionaries = { en: load('en'), de: load('de') };
 
 const CATALOGUE_SIZE = 116;
 /** Texts that the app needs beyond the catalogue. */
-const ADDED_KEYS = ['USER_PROFILE_LABEL_PARTNER-UNAVAILABLE'];
+const ADDED_KEYS = ['NAV_BUTTON_TITLE_CLEAR-INPUT', 'USER_PROFILE_LABEL_PARTNER-UNAVAILABLE'];
 
 const AREAS = 'NAV|TAB|LOADING|START|HOWTO|SIGNIN|SIGNUP|INPUT|BARCODE|OFFER|LIST|SEARCH|USER|APP_RATE|ERROR_HANDLER';
 const KEY_IN_SOURCE = new RegExp(`['"]((?:${AREAS})_[A-Za-z0-9_-]+)['"]`, 'g');

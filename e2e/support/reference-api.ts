@@ -1,8 +1,19 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import type { ReferenceServer } from './reference-server';
 
-export type Country = 'de' | 'at' | 'us';
+export interface CatalogEntry {
+  externalId: string;
+  kind: string;
+  name: string;
+}
+const catalog: CatalogEntry[] = JSON.parse(
+  readFileSync(new URL('../../server/catalog/products.json', import.meta.url), 'utf8'),
+);
+/** The seeded catalog's books with an EAN-13. */
+export const books = catalog.filter((entry) => entry.kind === 'book' && entry.externalId.length === 13);
 
+export type Country = 'de' | 'us';
 export interface Seller {
   country: Country;
   email: string;
@@ -25,15 +36,15 @@ export interface ServerOffer {
   product: { uuid: string; externalId: string; name: string };
 }
 
-/** The envelope of a call of the reference server's API as the app makes it. */
+/** The envelope of a call of the reference server's API as the app makes it, failures included. */
 export async function apiAnswer<T>(
   server: ReferenceServer,
   country: Country,
   path: string,
-  init: { token?: string; body?: unknown; method?: string } = {},
+  init: { token?: string; body?: unknown } = {},
 ): Promise<{ status: number; result: string; payload: T; meta?: { error: { code: number; message: string } } }> {
   const response = await fetch(`${server.origin}/${country}/api${path}`, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    method: init.body === undefined ? 'GET' : 'POST',
     headers: {
       ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
       ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
@@ -43,7 +54,7 @@ export async function apiAnswer<T>(
   return { status: response.status, ...((await response.json()) as { result: string; payload: T }) };
 }
 
-/** The payload of a call that must succeed. */
+/** A call of the reference server's API as the app makes it; fails on anything but a success. */
 export async function callApi<T>(
   server: ReferenceServer,
   country: Country,
@@ -58,7 +69,7 @@ export async function callApi<T>(
 let sellerCount = 0;
 
 /** A new seller of the country, signed up and signed in through the API with the mailed password. */
-export async function signUpSeller(server: ReferenceServer, country: Country, name = 'Seller'): Promise<Seller> {
+export async function signUpSeller(server: ReferenceServer, country: Country, name = 'Scanner'): Promise<Seller> {
   sellerCount += 1;
   const stamp = `${sellerCount}${Date.now() % 100000}`;
   const email = `${name.toLowerCase()}${stamp}@example.com`;
@@ -72,7 +83,7 @@ export async function signUpSeller(server: ReferenceServer, country: Country, na
   return { country, email, nickname, password, uuid, token };
 }
 
-/** What the partners offer for a catalog code, all of the country's partners asked. */
+/** What the partners offer now for a catalog code; a seller without preferred partners sees all active ones. */
 export async function offersFor(server: ReferenceServer, seller: Seller, externalId: string): Promise<ServerOffer[]> {
   const product = await callApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
     token: seller.token,
@@ -81,4 +92,13 @@ export async function offersFor(server: ReferenceServer, seller: Seller, externa
     token: seller.token,
     body: { maxAgeOfOfferInMinutes: -1 },
   });
+}
+
+/** The price rows the screen must show for these offers: best first, none at 0. */
+export function expectedRows(offers: ServerOffer[], currency: 'EUR' | 'USD'): string[] {
+  const format = new Intl.NumberFormat('en-US', { style: 'currency', currency });
+  return offers
+    .filter((offer) => offer.price > 0)
+    .sort((a, b) => b.price - a.price)
+    .map((offer) => `${offer.partner.name} ${format.format(offer.price)}`);
 }
