@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from './support/accessible';
 import { readStoreEntry } from './support/app-store';
 import { phoneContext } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
@@ -38,11 +39,13 @@ const RUNS: Run[] = [
   { language: 'en', locale: 'en-US', country: 'us', currency: 'USD' },
 ];
 
-async function shot(page: Page, name: string): Promise<void> {
+/** The screen's picture, and the checks that it can be used by keyboard and screen reader. */
+async function checkScreen(page: Page, name: string): Promise<void> {
   // Toasts of earlier steps would hide the screen; transitions settle so that it shows at rest.
   await page.locator('ion-toast').last().waitFor({ state: 'detached', timeout: 5000 });
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}${name}.png` });
+  await expectAccessible(page, name);
 }
 
 /** Runs the action and waits for the answer to the request it makes, and for the overlay to have gone. */
@@ -229,7 +232,7 @@ describe('the account screen against the reference server', () => {
         .locator('.partner-row img')
         .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0));
       assert.ok(logos.length === active.length && logos.every(Boolean), 'every buyer logo loaded');
-      await shot(page, `${run.language}-1-account`);
+      await checkScreen(page, `${run.language}-1-account`);
 
       // One buyer chosen: only that buyer's prices, in the price block and in the cart.
       await tapPartner(page, account, chosen.partner.name);
@@ -238,7 +241,7 @@ describe('the account screen against the reference server', () => {
         [chosen.partner.name],
       );
       assert.deepEqual(await preferredPartnerUuids(server, first), [chosen.partner.uuid]);
-      await shot(page, `${run.language}-2-one-buyer-chosen`);
+      await checkScreen(page, `${run.language}-2-one-buyer-chosen`);
       const hits = await server.hits();
       assert.ok(
         hits.some(
@@ -251,7 +254,7 @@ describe('the account screen against the reference server', () => {
       await openInputTab(page);
       await typeBook(page, externalId);
       assert.deepEqual(await priceRows(page), expectedRows([chosen], run.currency));
-      await shot(page, `${run.language}-3-prices-of-the-chosen-buyer`);
+      await checkScreen(page, `${run.language}-3-prices-of-the-chosen-buyer`);
       assert.deepEqual(await cartOfferFor(first), { partner: chosen.partner.uuid, price: chosen.price });
 
       // The choice cleared: every buyer again.
@@ -276,7 +279,10 @@ describe('the account screen against the reference server', () => {
         await account.locator('.partner-row.unavailable .unavailable-note').innerText(),
         t['USER_PROFILE_LABEL_PARTNER-UNAVAILABLE'],
       );
-      await shot(page, `${run.language}-4-unavailable-buyer`);
+      await checkScreen(page, `${run.language}-4-unavailable-buyer`);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await checkScreen(page, `${run.language}-4-unavailable-buyer-dark`);
+      await page.emulateMedia({ colorScheme: 'light' });
       await tapPartner(page, account, gone.name);
       assert.equal(await account.locator('.partner-row.unavailable').count(), 0);
       assert.deepEqual(await preferredPartnerUuids(server, first), []);
@@ -291,7 +297,7 @@ describe('the account screen against the reference server', () => {
       await page.locator('page-tabs').waitFor({ state: 'detached' });
       await page.locator('page-start').getByText(t['START_BUTTON_TITLE_SIGN-IN']).waitFor();
       assert.equal((await revoked).status(), 200);
-      await shot(page, `${run.language}-5-signed-out`);
+      await checkScreen(page, `${run.language}-5-signed-out`);
       assert.equal(await readStoreEntry(page, 'user'), null);
       assert.equal(await storedToken(page, run.country), null);
       const refused = await apiAnswer(server, run.country, `/users?email=${encodeURIComponent(first.email)}`, {
@@ -311,7 +317,7 @@ describe('the account screen against the reference server', () => {
         (await partnerRows(account)).filter((row) => row.checked).map((row) => row.name),
         [other.partner.name],
       );
-      await shot(page, `${run.language}-6-next-seller`);
+      await checkScreen(page, `${run.language}-6-next-seller`);
       assert.ok(await readStoreEntry(page, `${UNKNOWN_EAN}_${first.uuid}`), "the first seller's list stays");
       assert.equal(await readStoreEntry(page, `${UNKNOWN_EAN}_${second.uuid}`), null);
       await context.close();
