@@ -15,13 +15,15 @@ import {
   callApi,
   expectedRows,
   offersFor,
+  signInFromStart,
+  signInThroughScreens,
   signUpSeller,
+  texts,
+  type Dictionary,
   type Seller,
   type ServerOffer,
   type ServerPartner,
 } from './support/reference-api';
-import { signInThroughScreens } from './support/session';
-import { texts, type Dictionary, type Language } from './support/texts';
 
 const SHOTS = fileURLToPath(new URL('./.out/account/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
@@ -29,7 +31,7 @@ const DEV_SERVER = 'http://localhost:8300';
 const UNKNOWN_EAN = '4006381333931';
 
 interface Run {
-  language: Language;
+  language: keyof typeof texts;
   locale: string;
   country: 'de' | 'us';
   currency: 'EUR' | 'USD';
@@ -58,6 +60,16 @@ async function answered(page: Page, isRequest: (url: string) => boolean, action:
 
 function openInputTab(page: Page): Promise<void> {
   return page.locator('ion-tab-button[tab=input]').click();
+}
+
+/** The cart screen's price for the product, as the seller reads it; entering it reads the cart anew. */
+async function cartPriceShown(page: Page, productName: string): Promise<string> {
+  await answered(
+    page,
+    (url) => url.endsWith('/cart/offers'),
+    () => page.locator('ion-tab-button[tab=cart]').click(),
+  );
+  return page.locator('page-barcode .cart-row', { hasText: productName }).locator('.price').innerText();
 }
 
 /** Entering the account screen reads the enabled partners last. */
@@ -128,7 +140,7 @@ const preferredPartnerUuids = async (server: ReferenceServer, seller: Seller): P
   ).map((entry) => entry.partner.uuid);
 
 /** The cart's offers as the cart screen asks for them: with the partners the server names for the seller. */
-async function cartOffers(server: ReferenceServer, seller: Seller): Promise<ServerOffer[]> {
+async function cartOffersForChoice(server: ReferenceServer, seller: Seller): Promise<ServerOffer[]> {
   const partners = await callApi<ServerPartner[]>(server, seller.country, `/users/${seller.uuid}/partners`, {
     token: seller.token,
   });
@@ -194,9 +206,12 @@ describe('the account screen against the reference server', () => {
       });
 
       const bookUuid = offers[0].product.uuid;
+      const bookName = offers[0].product.name;
+      const price = (offer: ServerOffer) =>
+        new Intl.NumberFormat('en-US', { style: 'currency', currency: run.currency }).format(offer.price);
       /** The cart's offer for the book: the best price among the partners that the seller's choice leaves. */
       const cartOfferFor = async (seller: Seller) => {
-        const offer = (await cartOffers(server, seller)).find((entry) => entry.product.uuid === bookUuid);
+        const offer = (await cartOffersForChoice(server, seller)).find((entry) => entry.product.uuid === bookUuid);
         return offer && { partner: offer.partner.uuid, price: offer.price };
       };
 
@@ -211,9 +226,7 @@ describe('the account screen against the reference server', () => {
         toOrigin: server.origin,
       });
       const page = await context.newPage();
-      await page.goto(journey.app.origin);
-      await signInThroughScreens(page, first, t);
-      await typeUnknownCode(page, first);
+      await signInThroughScreens(page, journey.app.origin, first, t);
       await typeBook(page, externalId);
       assert.deepEqual(await priceRows(page), expectedRows(offers, run.currency), 'every buyer before a choice');
       assert.equal(await accountViews(), 0, 'the account screen is not entered before its tab is selected');
@@ -256,6 +269,8 @@ describe('the account screen against the reference server', () => {
       assert.deepEqual(await priceRows(page), expectedRows([chosen], run.currency));
       await checkScreen(page, `${run.language}-3-prices-of-the-chosen-buyer`);
       assert.deepEqual(await cartOfferFor(first), { partner: chosen.partner.uuid, price: chosen.price });
+      assert.equal(await cartPriceShown(page, bookName), price(chosen), "the cart shows the chosen buyer's price");
+      await checkScreen(page, `${run.language}-3b-cart-of-the-chosen-buyer`);
 
       // The choice cleared: every buyer again.
       await openAccountTab(page);
@@ -267,6 +282,7 @@ describe('the account screen against the reference server', () => {
       assert.deepEqual(await priceRows(page), expectedRows(offers, run.currency), 'every buyer after clearing');
       const best = offers.reduce((a, b) => (b.price > a.price ? b : a));
       assert.deepEqual(await cartOfferFor(first), { partner: best.partner.uuid, price: best.price });
+      assert.equal(await cartPriceShown(page, bookName), price(best), 'the cart shows the best of all buyers again');
 
       // A preferred buyer that went out of business keeps a row, marked, until it is cleared.
       await callApi(server, run.country, `/users/${first.uuid}/preferred-partners`, {
@@ -286,6 +302,13 @@ describe('the account screen against the reference server', () => {
       await tapPartner(page, account, gone.name);
       assert.equal(await account.locator('.partner-row.unavailable').count(), 0);
       assert.deepEqual(await preferredPartnerUuids(server, first), []);
+
+      // A code that the server does not know stays in this seller's barcode list.
+      await openInputTab(page);
+      await typeUnknownCode(page, first);
+      await page.locator('ion-tab-button[tab=cart]').click();
+      await page.locator('page-barcode .barcode-row', { hasText: UNKNOWN_EAN }).waitFor();
+      await openAccountTab(page);
 
       // Sign-out: the start screen, and the server refuses the old token.
       const oldToken = await storedToken(page, run.country);
@@ -308,7 +331,7 @@ describe('the account screen against the reference server', () => {
       assert.ok((await server.hits()).some((hit) => hit.type === 'event' && hit.action === 'loggedOff'));
 
       // The next seller on the same browser: their own profile, choice and prices, none of the first seller's.
-      await signInThroughScreens(page, second, t, false);
+      await signInFromStart(page, second, t);
       await typeBook(page, externalId);
       assert.deepEqual(await priceRows(page), expectedRows([other], run.currency));
       await openAccountTab(page);
@@ -318,6 +341,9 @@ describe('the account screen against the reference server', () => {
         [other.partner.name],
       );
       await checkScreen(page, `${run.language}-6-next-seller`);
+      assert.equal(await cartPriceShown(page, bookName), price(other), "the cart shows the second seller's own choice");
+      assert.equal(await page.locator('page-barcode .barcode-row').count(), 0, "none of the first seller's codes");
+      await checkScreen(page, `${run.language}-7-next-seller-cart`);
       assert.ok(await readStoreEntry(page, `${UNKNOWN_EAN}_${first.uuid}`), "the first seller's list stays");
       assert.equal(await readStoreEntry(page, `${UNKNOWN_EAN}_${second.uuid}`), null);
       await context.close();

@@ -8,19 +8,20 @@ import { launchChromium, phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
 import {
   books,
-  callApi,
+  cartOffers,
   expectedRows,
   offersFor,
+  signInThroughScreens,
   signUpSeller,
+  texts,
   type CatalogEntry,
+  type Dictionary,
   type Seller,
   type ServerOffer,
 } from './support/reference-api';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import { priceRows } from './support/price-block';
-import { signInThroughScreens } from './support/session';
 import { serveStatic } from './support/static-server';
-import { texts, type Dictionary } from './support/texts';
 
 // What the tests leave in the page to time and steer it.
 declare global {
@@ -103,19 +104,12 @@ describe('the barcode input screen against the reference server', () => {
     const context = await phoneContext(browser, locale, { fromOrigin: DEV_SERVER, toOrigin: server.origin });
     await context.grantPermissions(['camera'], { origin: app.origin });
     const page = await context.newPage();
-    await page.goto(app.origin);
-    await signInThroughScreens(page, seller, texts[language]);
-    assert.equal(await readStoreEntry(page, 'country'), seller.country);
+    await signInThroughScreens(page, app.origin, seller, texts[language]);
     return page;
   };
 
-  const cartProductUuids = async (seller: Seller): Promise<string[]> => {
-    const offers = await callApi<ServerOffer[]>(server, seller.country, `/users/${seller.uuid}/cart/offers`, {
-      token: seller.token,
-      body: { partnerUuids: [], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
-    });
-    return offers.map((offer) => offer.product.uuid);
-  };
+  const cartProductUuids = async (seller: Seller): Promise<string[]> =>
+    (await cartOffers(server, seller)).map((offer) => offer.product.uuid);
 
   it('puts a scanned book into the cart with its toast and shows the partners’ prices, best first', async () => {
     const page = await signedInApp(germanSeller, 'de-DE', 'de');

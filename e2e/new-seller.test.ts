@@ -7,7 +7,7 @@ import { readStoreEntry } from './support/app-store';
 import { phoneContext } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
 import type { ReferenceServer } from './support/reference-server';
-import { texts } from './support/texts';
+import { texts } from './support/reference-api';
 
 const { de, en } = texts;
 

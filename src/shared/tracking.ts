@@ -10,6 +10,8 @@ export const TrackingEvents = {
   viewedTermsAndConditions: 'viewedTermsAndConditions',
   addedProductAtLeastOnce: 'addedProductAtLeastOnce',
   scannedProductAtLeastOnce: 'scannedProductAtLeastOnce',
+  transferredWithErrors: 'transferredWithErrors',
+  clickAppRatingDialog: 'clickAppRatingDialog',
   addToPreferredPartners: 'addToPreferredPartners',
 } as const;
 

@@ -7,9 +7,7 @@ import { BarcodePage } from '../barcode/barcode';
 import { InputPage } from '../input/input';
 import { UserManagementPage } from '../userManagement/userManagement';
 import { TabLifecycle } from './tab-lifecycle';
-
-const TABS = ['input', 'cart', 'user'];
-const FIRST_TAB = 'input';
+import { TAB_NAMES } from './tab-names';
 
 /** The tab container: each tab keeps a navigation stack of its own. */
 @Component({
@@ -19,13 +17,16 @@ const FIRST_TAB = 'input';
 })
 export class TabsPage {
   /** The tab shown when the container opens. */
-  readonly firstTab = FIRST_TAB;
+  readonly firstTab = TAB_NAMES[0];
   readonly tab1Root = InputPage;
   readonly tab2Root = BarcodePage;
   readonly tab3Root = UserManagementPage;
 
   @ViewChildren(IonNav) private readonly stacks: QueryList<IonNav> | undefined;
-  private readonly lifecycle = new TabLifecycle((tab) => this.stacks?.get(TABS.indexOf(tab)), FIRST_TAB);
+  private readonly lifecycle = new TabLifecycle(
+    (tab) => this.stacks?.get(TAB_NAMES.findIndex((name) => name === tab)),
+    this.firstTab,
+  );
 
   constructor(host: ElementRef<HTMLElement>) {
     addIcons({ barcodeOutline, cartOutline, personOutline });
