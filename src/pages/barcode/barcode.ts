@@ -63,6 +63,7 @@ import { signedIn } from '../../shared/signed-in';
 import type { AlertFactory } from '../../shared/alert-factory';
 import { RelativeTimePipe } from '../../shared/relative-time';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
+import { ClearButtonLabel } from '../../shared/clear-button-label';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 import { TAB_NAMES } from '../tabs/tab-names';
 import { LatestLoad } from './latest-load';
@@ -118,6 +119,7 @@ const CART_TAB = TAB_NAMES[1];
 @Component({
   selector: 'page-barcode',
   imports: [
+    ClearButtonLabel,
     DatePipe,
     IonButton,
     IonButtons,
