@@ -3,13 +3,14 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { expectAccessible } from './support/accessible';
+import { expectNoAxeViolations } from './support/axe';
 import { expectControlContrast } from './support/control-contrast';
 import { launchChromium, phoneContext, PHONE_VIEWPORT } from './support/browser';
 import { FAKE_CAMERA_ARGS } from './support/fake-camera';
 import { books, expectedRows, offersFor, signUpSeller, type CatalogEntry, type Country } from './support/reference-api';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import { serveStatic } from './support/static-server';
+import { expectLargeTouchTargets } from './support/touch-targets';
 
 type Dictionary = Record<string, string>;
 const dictionary = (language: string): Dictionary =>
@@ -42,7 +43,9 @@ async function shot(page: Page, name: string): Promise<void> {
 /** The checks every screen, overlay, toast and alert gets, and its picture. */
 async function checkScreen(page: Page, name: string): Promise<void> {
   await shot(page, name);
-  await expectAccessible(page, name);
+  await expectNoAxeViolations(page, name);
+  await expectLargeTouchTargets(page, name);
+  await expectControlContrast(page, name);
 }
 
 /** What has focus, as the nearest element that `selector` matches, or nothing. */

@@ -3,12 +3,12 @@ import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { expectAccessible } from './support/accessible';
 import { readStoreEntry } from './support/app-store';
 import { phoneContext } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
-import { priceRows } from './support/price-block';
+import { priceRowsIn } from './support/price-rows';
 import type { ReferenceServer } from './support/reference-server';
+import { saveAndCheckScreen } from './support/screen-check';
 import {
   apiAnswer,
   books,
@@ -43,11 +43,9 @@ const RUNS: Run[] = [
 
 /** The screen's picture, and the checks that it can be used by keyboard and screen reader. */
 async function checkScreen(page: Page, name: string): Promise<void> {
-  // Toasts of earlier steps would hide the screen; transitions settle so that it shows at rest.
+  // Toasts of earlier steps would hide the screen.
   await page.locator('ion-toast').last().waitFor({ state: 'detached', timeout: 5000 });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}${name}.png` });
-  await expectAccessible(page, name);
+  await saveAndCheckScreen(page, `${SHOTS}${name}.png`, name);
 }
 
 /** Runs the action and waits for the answer to the request it makes, and for the overlay to have gone. */
@@ -228,7 +226,11 @@ describe('the account screen against the reference server', () => {
       const page = await context.newPage();
       await signInThroughScreens(page, journey.app.origin, first, t);
       await typeBook(page, externalId);
-      assert.deepEqual(await priceRows(page), expectedRows(offers, run.currency), 'every buyer before a choice');
+      assert.deepEqual(
+        await priceRowsIn(page.locator('page-input')),
+        expectedRows(offers, run.currency),
+        'every buyer before a choice',
+      );
       assert.equal(await accountViews(), 0, 'the account screen is not entered before its tab is selected');
 
       // The profile and every active buyer, none chosen yet.
@@ -266,7 +268,7 @@ describe('the account screen against the reference server', () => {
 
       await openInputTab(page);
       await typeBook(page, externalId);
-      assert.deepEqual(await priceRows(page), expectedRows([chosen], run.currency));
+      assert.deepEqual(await priceRowsIn(page.locator('page-input')), expectedRows([chosen], run.currency));
       await checkScreen(page, `${run.language}-3-prices-of-the-chosen-buyer`);
       assert.deepEqual(await cartOfferFor(first), { partner: chosen.partner.uuid, price: chosen.price });
       assert.equal(await cartPriceShown(page, bookName), price(chosen), "the cart shows the chosen buyer's price");
@@ -279,7 +281,11 @@ describe('the account screen against the reference server', () => {
       assert.deepEqual(await preferredPartnerUuids(server, first), []);
       await openInputTab(page);
       await typeBook(page, externalId);
-      assert.deepEqual(await priceRows(page), expectedRows(offers, run.currency), 'every buyer after clearing');
+      assert.deepEqual(
+        await priceRowsIn(page.locator('page-input')),
+        expectedRows(offers, run.currency),
+        'every buyer after clearing',
+      );
       const best = offers.reduce((a, b) => (b.price > a.price ? b : a));
       assert.deepEqual(await cartOfferFor(first), { partner: best.partner.uuid, price: best.price });
       assert.equal(await cartPriceShown(page, bookName), price(best), 'the cart shows the best of all buyers again');
@@ -333,7 +339,7 @@ describe('the account screen against the reference server', () => {
       // The next seller on the same browser: their own profile, choice and prices, none of the first seller's.
       await signInFromStart(page, second, t);
       await typeBook(page, externalId);
-      assert.deepEqual(await priceRows(page), expectedRows([other], run.currency));
+      assert.deepEqual(await priceRowsIn(page.locator('page-input')), expectedRows([other], run.currency));
       await openAccountTab(page);
       await expectProfile(account, second);
       assert.deepEqual(

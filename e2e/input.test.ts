@@ -19,8 +19,8 @@ import {
   type Seller,
   type ServerOffer,
 } from './support/reference-api';
+import { priceRowsIn } from './support/price-rows';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
-import { priceRows } from './support/price-block';
 import { serveStatic } from './support/static-server';
 
 // What the tests leave in the page to time and steer it.
@@ -48,6 +48,8 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}${name}.png` });
 }
+
+const priceRows = (page: Page) => priceRowsIn(inputScreen(page));
 
 /** The toast text of a code placed in the cart or in the barcode list. */
 function placed(t: Dictionary, where: 'CART' | 'LIST', externalId: string): string {

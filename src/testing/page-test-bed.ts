@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -12,15 +12,12 @@ import { configureServiceTestBed, ServiceFixture } from './service-test-bed';
 export interface PageFixture extends ServiceFixture {
   loading: FakeOverlayController;
   toasts: FakeOverlayController;
-  /** The tab container above the start screen. */
+  /** The start screen with the tab container above it. */
   rootNav: FakeRootNav;
 }
 
-/**
- * A screen on the page base over the service test bed: overlays and root stack that record what they
- * are asked, the English texts, and the seller signed in.
- */
-export function configurePageTestBed(seller: User, providers: Provider[]): PageFixture {
+/** A screen inside the tabs over the services' test bed: English texts, recorded overlays, `seller` signed in. */
+export function configurePageTestBed(seller: User, providers: Provider[] = []): PageFixture {
   const services = configureServiceTestBed();
   const loading = new FakeOverlayController();
   const toasts = new FakeOverlayController();
@@ -37,4 +34,12 @@ export function configurePageTestBed(seller: User, providers: Provider[]): PageF
   TestBed.inject(TranslateService).setTranslation('en', en);
   TestBed.inject(UserService).setUser(seller);
   return { ...services, loading, toasts, rootNav };
+}
+
+/** The texts of an element's parts, one space between them. */
+export function wordsOf(element: Element): string {
+  const texts: string[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  while (walker.nextNode()) texts.push(walker.currentNode.textContent?.trim() ?? '');
+  return texts.filter(Boolean).join(' ');
 }

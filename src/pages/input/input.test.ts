@@ -16,7 +16,7 @@ import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
 import { apiError, refusal, success } from '../../testing/fake-verkora-api';
-import { configurePageTestBed, PageFixture } from '../../testing/page-test-bed';
+import { configurePageTestBed, PageFixture, wordsOf } from '../../testing/page-test-bed';
 import { useFakeTimers } from '../../testing/service-test-bed';
 import { InputPage } from './input';
 
@@ -40,14 +40,6 @@ const offer = (partnerUuid: string, price: number, product: ApiProduct = dune): 
 
 const CART_TOAST = (code: string) => `The barcode (${code}) was successfully added to your selling cart.`;
 const LIST_TOAST = (code: string) => `The barcode (${code}) was successfully stored in your barcode list.`;
-
-/** The texts of an element's parts, one space between them. */
-function wordsOf(element: Element): string {
-  const texts: string[] = [];
-  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  while (walker.nextNode()) texts.push(walker.currentNode.textContent?.trim() ?? '');
-  return texts.filter(Boolean).join(' ');
-}
 
 describe('InputPage', () => {
   let fixture: PageFixture;
