@@ -48,7 +48,8 @@ describe("the README's quick tour", () => {
     });
     const { token } = await callApi<{ token: string }>(server, 'de', '/auth/token', { body: DEMO });
     const { uuid } = await callApi<{ uuid: string }>(server, 'de', `/users?email=${DEMO.email}`, { token });
-    demo = { country: 'de', ...DEMO, uuid, token };
+    // The seed's default nickname.
+    demo = { country: 'de', ...DEMO, nickname: 'Demo', uuid, token };
     browser = await launchChromium();
   });
 
