@@ -2,26 +2,27 @@ import { Component, Inject, Optional } from '@angular/core';
 import { IonNav, LoadingController, ToastController } from '@ionic/angular';
 import type { LoadingOptions, ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { INVALID_TOKEN, NETWORK_ERROR, NO_PERMISSION } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import { MessageKeys } from '../../shared/message-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { errorField } from '../../providers/api-call';
+import {
+  asWholeNumber,
+  codeOf,
+  innerFailure,
+  NO_CONNECTION_CODE,
+  NOT_AUTHORIZED_CODE,
+  TIMEOUT_CODE,
+} from '../../providers/failure-code';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 
 const LOADER_LIMIT_MS = 10000;
 const TOAST_DURATION_MS = 3000;
 
-const TIMEOUT_CODE = 1000;
-const NO_CONNECTION_CODE = 0;
-const NOT_AUTHORIZED_CODE = 401;
 /** How a failure without a code or a message is written. */
 const MISSING = 'unknown';
-
-const NO_CONNECTION_MESSAGES: readonly unknown[] = [NETWORK_ERROR, 'Network request failed', 'Type error'];
-const REFUSED_SESSION_MESSAGES: readonly unknown[] = [INVALID_TOKEN, NO_PERMISSION];
 
 const MESSAGE_KEY_BY_CODE = new Map<number, string>([
   [NO_CONNECTION_CODE, MessageKeys.badInternetConnection],
@@ -123,7 +124,7 @@ export class BasePage {
 
   /** Reports the failure and, when asked, shows its message; a refused session signs the seller out whatever the flag. */
   handleDefaultErrors(error: unknown, showErrorMessage: boolean): void {
-    const failure = serverErrorIn(error) ?? error;
+    const failure = innerFailure(error);
     const code = codeOf(failure);
     const wholeCode = asWholeNumber(code);
     if (wholeCode === NOT_AUTHORIZED_CODE) {
@@ -175,24 +176,6 @@ async function shown<T extends Overlay>(created: Promise<T>): Promise<T> {
   const overlay = await created;
   await overlay.present();
   return overlay;
-}
-
-/** The server's own error inside a client failure (`details.meta.error`). */
-function serverErrorIn(error: unknown): unknown {
-  return errorField(errorField(errorField(error, 'details'), 'meta'), 'error');
-}
-
-function codeOf(failure: unknown): unknown {
-  if (errorField(failure, 'name') === 'TimeoutError') return TIMEOUT_CODE;
-  const message = errorField(failure, 'message');
-  if (NO_CONNECTION_MESSAGES.includes(message)) return NO_CONNECTION_CODE;
-  if (REFUSED_SESSION_MESSAGES.includes(message)) return NOT_AUTHORIZED_CODE;
-  return errorField(failure, 'code');
-}
-
-function asWholeNumber(code: unknown): number | undefined {
-  const number = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
-  return Number.isInteger(number) ? number : undefined;
 }
 
 function written(value: unknown): string {
