@@ -87,39 +87,51 @@ export class BasePage {
   presentLoading(message: string): void {
     if (this.isLoading) return;
     this.isLoading = true;
-    this.loader = shown(
-      this.loadingCtrl.create({ message, duration: LOADER_LIMIT_MS }).then((loader) => {
-        void loader.onDidDismiss().then(() => (this.isLoading = false));
-        return loader;
+    const previous = this.loader;
+    const loader = shown(
+      this.loadingCtrl.create({ message, duration: LOADER_LIMIT_MS }).then((created) => {
+        void created.onDidDismiss().then(() => (this.isLoading = false));
+        return created;
       }),
     );
+    this.loader = loader;
+    loader.catch(() => {
+      // Nothing shows, so nothing would ever report a close: the screen must not stay busy.
+      this.isLoading = false;
+      if (this.loader === loader) this.loader = previous;
+    });
   }
 
   /** Sets the text of the last overlay, showing or not; on a screen that never made one, shows one until the screen changes. */
   updateLoaderWithMessage(message: string): void {
     if (this.loader) {
-      void this.loader.then((loader) => (loader.message = message));
+      withOverlay(this.loader, (loader) => (loader.message = message));
       return;
     }
-    this.loader = this.overlayClosedOnLeave = shown(this.loadingCtrl.create({ message }));
+    const loader = shown(this.loadingCtrl.create({ message }));
+    loader.catch(() => {
+      if (this.loader === loader) this.loader = this.overlayClosedOnLeave = undefined;
+    });
+    this.loader = this.overlayClosedOnLeave = loader;
   }
 
   dismissLoader(): void {
     if (!this.isLoading) return;
-    void this.loader?.then((loader) => loader.dismiss());
+    withOverlay(this.loader, (loader) => loader.dismiss());
   }
 
   /** The screen framework calls this when the screen is left; a screen that overrides it calls it too. */
   ionViewWillLeave(): void {
-    void this.overlayClosedOnLeave?.then((loader) => loader.dismiss());
+    withOverlay(this.overlayClosedOnLeave, (loader) => loader.dismiss());
     this.overlayClosedOnLeave = undefined;
   }
 
-  /** A newer toast replaces the one still showing. */
+  /** A newer toast replaces the one still showing; a toast that cannot open is left out. */
   presentToast(message: string): void {
     const previous = this.toast;
     this.toast = shown(this.toastCtrl.create({ message, duration: TOAST_DURATION_MS, position: 'middle' }));
-    void previous?.then((toast) => toast.dismiss());
+    this.toast.catch(() => undefined);
+    withOverlay(previous, (toast) => toast.dismiss());
   }
 
   /** Reports the failure and, when asked, shows its message; a refused session signs the seller out whatever the flag. */
@@ -176,6 +188,11 @@ async function shown<T extends Overlay>(created: Promise<T>): Promise<T> {
   const overlay = await created;
   await overlay.present();
   return overlay;
+}
+
+/** Acts on an overlay once it shows; an overlay that failed to open, or to close, is no failure of the screen. */
+function withOverlay<T>(overlay: Promise<T> | undefined, act: (overlay: T) => unknown): void {
+  overlay?.then(act).catch(() => undefined);
 }
 
 function written(value: unknown): string {
