@@ -18,3 +18,27 @@ export function readStoreEntry(page: Page, key: string): Promise<unknown> {
     key,
   );
 }
+
+/** Every entry of the app's key-value store, by key. */
+export function readStoreEntries(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('verkora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return resolve({});
+          const entries: Record<string, unknown> = {};
+          const walk = db.transaction('_ionickv').objectStore('_ionickv').openCursor();
+          walk.onsuccess = () => {
+            const cursor = walk.result;
+            if (!cursor) return resolve(entries);
+            entries[String(cursor.key)] = cursor.value;
+            cursor.continue();
+          };
+          walk.onerror = () => reject(walk.error);
+        };
+      }),
+  );
+}
