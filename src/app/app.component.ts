@@ -1,4 +1,5 @@
-import { Component, Inject, OnInit, signal, Type, ViewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, DestroyRef, Inject, OnInit, signal, Type, ViewChild } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -14,6 +15,8 @@ import { isCountryCode } from '../shared/countries';
 import { global } from '../shared/global';
 import { StoreKeys } from '../shared/store-keys';
 import { APP_TYPE, TrackingDimensions } from '../shared/tracking';
+import { followTextLanguage } from './document-language';
+import { focusNewScreens } from './screen-focus';
 
 const FALLBACK_LANGUAGE = 'en';
 // A start that waits longer than this for the dictionary, the store or the
@@ -60,10 +63,14 @@ export class MyApp implements OnInit {
     @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
     @Inject(DEVICE_LOCALE) private readonly locale: DeviceLocale,
     @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
+    @Inject(DOCUMENT) private readonly document: Document,
+    private readonly destroyRef: DestroyRef,
   ) {}
 
   ngOnInit(): void {
     this.shell.setRootNav(this.nav);
+    this.destroyRef.onDestroy(followTextLanguage(this.translate, this.document.documentElement));
+    this.destroyRef.onDestroy(focusNewScreens(this.document));
     void this.start();
   }
 
