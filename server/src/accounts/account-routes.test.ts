@@ -221,6 +221,17 @@ describe('guessing and floods', () => {
     expect((await from('10.0.0.2', 'ada@example.com', seller.password)).statusCode).toBe(200);
   });
 
+  it('lets one client run 4 password checks at once, while others still get theirs', async () => {
+    const seller = await signUpSeller(test, 'de', 'ada@example.com', 'Ada');
+    const [other, ...flood] = await Promise.all([
+      from('10.0.0.2', 'ada@example.com', seller.password),
+      ...Array.from({ length: 6 }, (_, index) => from('10.6.6.6', `guess${index}@example.com`, 'wrong')),
+    ]);
+
+    expect(flood.map((response) => response.statusCode).sort()).toEqual([401, 401, 401, 401, 429, 429]);
+    expect(other.statusCode).toBe(200);
+  });
+
   it('throttles the sign-in of the web site alike', async () => {
     await signUp({ email: 'ada@example.com', nickname: 'Ada' });
     const openCart = () =>

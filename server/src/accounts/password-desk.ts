@@ -28,6 +28,8 @@ const resetRule = { free: 3, firstWaitMs: minute, longestWaitMs: 60 * minute };
 /** Two hashes at once leave worker threads for the database's neighbours (files, mail). */
 const HASHES_AT_ONCE = 2;
 const HASHES_WAITING = 32;
+/** So that one client cannot fill the waiting room and shut everybody else out. */
+const CHECKS_PER_CLIENT = 4;
 
 const addressKey = (country: CountryCode, email: string) => `${country}:${email.toLowerCase()}`;
 
@@ -37,7 +39,21 @@ export default fp(
     const byClient = new FailureThrottle(signInRule);
     const resets = new FailureThrottle(resetRule);
     const gate = new HashingGate(HASHES_AT_ONCE, HASHES_WAITING);
+    const checksRunning = new Map<string, number>();
     let unknownAddressHash: Promise<string> | undefined;
+
+    const checkFor = async (clientAddress: string, password: string, stored: string) => {
+      const running = checksRunning.get(clientAddress) ?? 0;
+      if (running >= CHECKS_PER_CLIENT) throw failures.tooManyRequests(1000);
+      checksRunning.set(clientAddress, running + 1);
+      try {
+        return await gate.run(() => verifyPassword(password, stored));
+      } finally {
+        const left = (checksRunning.get(clientAddress) ?? 1) - 1;
+        if (left === 0) checksRunning.delete(clientAddress);
+        else checksRunning.set(clientAddress, left);
+      }
+    };
 
     const desk: PasswordDesk = {
       async signIn(country, email, password, clientAddress) {
@@ -49,7 +65,7 @@ export default fp(
         // An unknown address costs one hash too, so that the answer's time does not tell which addresses exist.
         unknownAddressHash ??= hashPassword(generatePassword());
         const stored = user?.password_hash ?? (await unknownAddressHash);
-        const matches = await gate.run(() => verifyPassword(password, stored));
+        const matches = await checkFor(clientAddress, password, stored);
         if (user !== undefined && matches) {
           byAddress.forget(key);
           return user;
