@@ -217,7 +217,9 @@ describe('capturing on a bad network', () => {
 
       const cartSet = new Set(inCart);
       const lost = [...captured].filter((code) => !cartSet.has(code) && !listed.has(code));
-      const inBoth = [...captured].filter((code) => cartSet.has(code) && listed.has(code));
+      // Every phone scans the same camera code, so one phone may hold it in its list while another put it
+      // into the cart; each typed code belongs to one phone.
+      const inBoth = typedPerPhone.flat().filter((code) => cartSet.has(code) && listed.has(code));
       const waitingKnown = [...listed.values()].filter((entry) => typeof entry.uuid === 'string').length;
       const counts = {
         captures: captures.reduce((sum, count) => sum + count, 0),
