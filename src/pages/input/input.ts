@@ -22,7 +22,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cameraOutline, searchOutline, warningOutline } from 'ionicons/icons';
 import { map, Observable, switchMap, take, tap } from 'rxjs';
-import type { Offer, Partner, User } from 'verkora-api';
+import type { Offer, Partner } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import type { Currency } from '../../shared/countries';
 import { MessageKeys } from '../../shared/message-keys';
@@ -43,6 +43,7 @@ import { OfferService } from '../../providers/offer.service';
 import { PartnerService } from '../../providers/partner.service';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
+import { signedIn } from '../../shared/signed-in';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
 const SCREEN_NAME = 'Input Page';
@@ -249,19 +250,6 @@ export class InputPage extends BasePage implements OnInit {
     // A function, so that "$" in a code is taken as it stands.
     return text.replace(EXTERNAL_ID_PLACEHOLDER, () => externalId);
   }
-}
-
-/** The tabs are shown only with a seller signed in; without one there is nobody to capture for. */
-export class NoSellerSignedInError extends Error {
-  constructor() {
-    super('No seller is signed in.');
-    this.name = 'NoSellerSignedInError';
-  }
-}
-
-function signedIn(user: User | null): User {
-  if (!user) throw new NoSellerSignedInError();
-  return user;
 }
 
 function bestFirst(offers: readonly Offer[], partners: readonly Partner[]): Offer[] {
