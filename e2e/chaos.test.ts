@@ -15,8 +15,10 @@ const FAULTS = 'seed=11,latency=200-1500,errors=0.1,drops=0.05,lost=0.05';
 const SELLERS_PHONES = 4;
 const SCANS_PER_PHONE = 2;
 const TYPED_PER_PHONE = 48;
-/** The whole run stops by itself after this, whatever it has done by then. */
+/** The captures stop by themselves after this, whatever they have done by then; so do the transfers. */
 const RUN_LIMIT_MS = 240_000;
+const TRANSFER_LIMIT_MS = 90_000;
+const TRANSFER_ROUNDS = 8;
 const CAPTURE_LIMIT_MS = 30_000;
 const SETUP_ATTEMPTS = 12;
 
@@ -158,6 +160,48 @@ describe('capturing on a bad network', () => {
     throw new Error(`no sign-in got through ${SETUP_ATTEMPTS} attempts`);
   };
 
+  /** The seller's entries in the phone's local list, by code. */
+  const listOf = async (page: Page): Promise<Map<string, { uuid?: unknown; status?: unknown }>> => {
+    const list = new Map<string, { uuid?: unknown; status?: unknown }>();
+    for (const [key, value] of Object.entries(await readStoreEntries(page))) {
+      if (key.endsWith(`_${seller.uuid}`)) list.set(key.slice(0, -seller.uuid.length - 1), value as never);
+    }
+    return list;
+  };
+
+  /** Transfers the phone's list again and again, until it holds only codes the server does not know. */
+  const transferUntilOnlyUnknown = async (page: Page, unknown: ReadonlySet<string>, deadline: number) => {
+    const cartScreen = page.locator('page-barcode');
+    const transfer = cartScreen.locator('.transfer-button');
+    let rounds = 0;
+    await page.locator('ion-tab-button[tab=cart]').click();
+    while (rounds < TRANSFER_ROUNDS && Date.now() < deadline) {
+      await page.locator('ion-loading').first().waitFor({ state: 'detached', timeout: CAPTURE_LIMIT_MS });
+      if ([...(await listOf(page)).keys()].every((code) => unknown.has(code))) break;
+      if (!(await transfer.isVisible())) {
+        // A reload that the faults broke left the list unshown: entering the tab again loads it anew.
+        await page.locator('ion-tab-button[tab=input]').click();
+        await page.locator('ion-tab-button[tab=cart]').click();
+        await transfer.waitFor({ timeout: CAPTURE_LIMIT_MS }).catch(() => undefined);
+        continue;
+      }
+      rounds += 1;
+      await transfer.click();
+      await captureEnded(page);
+      const alert = page.locator('ion-alert');
+      if (
+        await alert.waitFor({ timeout: 2000 }).then(
+          () => true,
+          () => false,
+        )
+      ) {
+        await alert.getByText(en['BARCODE_BUTTON_ALERT_TITLE_OK']).click();
+        await alert.waitFor({ state: 'detached' });
+      }
+    }
+    return rounds;
+  };
+
   /** Captures the phone's codes in a row: first by camera, with prices, then typed, without. */
   const captureAll = async (page: Page, typed: string[], deadline: number): Promise<number> => {
     let captures = 0;
@@ -180,8 +224,8 @@ describe('capturing on a bad network', () => {
   };
 
   it(
-    'keeps every one of 200 captured codes in the cart or the local list',
-    { timeout: RUN_LIMIT_MS + 60_000 },
+    'keeps every one of 200 captured codes, and transfers bring each known one into the cart',
+    { timeout: RUN_LIMIT_MS + TRANSFER_LIMIT_MS + 60_000 },
     async () => {
       const known = catalog.map((entry) => entry.externalId).filter((code) => code !== cameraCode);
       const unknown = unknownCodes(SELLERS_PHONES * TYPED_PER_PHONE);
@@ -201,45 +245,89 @@ describe('capturing on a bad network', () => {
       await phones[0]!.screenshot({ path: `${SHOTS}after-captures.png` });
       const captured = new Set([cameraCode, ...typedPerPhone.flat()]);
 
-      const cart = await throughFaults('cart', () =>
-        api<{ product: { externalId: string } }[]>(server, `/users/${seller.uuid}/cart/offers`, {
-          token: seller.token,
-          body: { partnerUuids: [], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
-        }),
-      );
-      const inCart = cart.map((offer) => offer.product.externalId);
-      const listed = new Map<string, { uuid?: unknown; status?: unknown }>();
-      for (const page of phones) {
-        for (const [key, value] of Object.entries(await readStoreEntries(page))) {
-          if (key.endsWith(`_${seller.uuid}`)) listed.set(key.slice(0, -seller.uuid.length - 1), value as never);
-        }
-      }
+      const cartCodes = async () => {
+        const cart = await throughFaults('cart', () =>
+          api<{ product: { externalId: string } }[]>(server, `/users/${seller.uuid}/cart/offers`, {
+            token: seller.token,
+            body: { partnerUuids: [], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
+          }),
+        );
+        return cart.map((offer) => offer.product.externalId);
+      };
+      const tally = async () => {
+        const inCart = await cartCodes();
+        const lists = await Promise.all(phones.map((page) => listOf(page)));
+        const cartSet = new Set(inCart);
+        const listed = (code: string) => lists.some((list) => list.has(code));
+        return {
+          cartSet,
+          lists,
+          lost: [...captured].filter((code) => !cartSet.has(code) && !listed(code)),
+          // Every phone scans the same camera code, so one phone may hold it in its list while another put it
+          // into the cart; each typed code belongs to one phone.
+          typedInBoth: typedPerPhone.flat().filter((code) => cartSet.has(code) && listed(code)),
+          counts: {
+            inCart: cartSet.size,
+            inLists: lists.reduce((sum, list) => sum + list.size, 0),
+            inListsKnownToServer: lists.reduce(
+              (sum, list) => sum + [...list.values()].filter((entry) => typeof entry.uuid === 'string').length,
+              0,
+            ),
+            twiceInCart: inCart.length - cartSet.size,
+          },
+        };
+      };
 
-      const cartSet = new Set(inCart);
-      const lost = [...captured].filter((code) => !cartSet.has(code) && !listed.has(code));
-      // Every phone scans the same camera code, so one phone may hold it in its list while another put it
-      // into the cart; each typed code belongs to one phone.
-      const inBoth = typedPerPhone.flat().filter((code) => cartSet.has(code) && listed.has(code));
-      const waitingKnown = [...listed.values()].filter((entry) => typeof entry.uuid === 'string').length;
-      const counts = {
+      const afterCaptures = await tally();
+      const captureCounts = {
         captures: captures.reduce((sum, count) => sum + count, 0),
         distinctCodes: captured.size,
-        inCart: cartSet.size,
-        inList: listed.size,
-        inListKnownToServer: waitingKnown,
-        inBoth: inBoth.length,
-        twiceInCart: inCart.length - cartSet.size,
-        lost: lost.length,
+        ...afterCaptures.counts,
+        inBoth: afterCaptures.typedInBoth.length,
+        lost: afterCaptures.lost.length,
       };
-      console.log(`chaos journey (${FAULTS}): ${JSON.stringify(counts)}`);
-
-      assert.equal(counts.captures, SELLERS_PHONES * (SCANS_PER_PHONE + TYPED_PER_PHONE), 'every capture ran');
-      assert.deepEqual(lost, [], 'no code lost');
-      assert.equal(counts.twiceInCart, 0, 'no code twice in the cart');
+      console.log(`chaos journey, captures (${FAULTS}): ${JSON.stringify(captureCounts)}`);
+      assert.equal(captureCounts.captures, SELLERS_PHONES * (SCANS_PER_PHONE + TYPED_PER_PHONE), 'every capture ran');
+      assert.deepEqual(afterCaptures.lost, [], 'no code lost by the captures');
+      assert.equal(afterCaptures.counts.twiceInCart, 0, 'no code twice in the cart');
       // A code whose answer to the cart was lost is both in the cart and waiting in the list for a transfer,
       // which then finds it there.
-      for (const code of inBoth)
-        assert.equal(typeof listed.get(code)?.uuid, 'string', `${code} waits as a server product`);
+      for (const code of afterCaptures.typedInBoth) {
+        const entry = afterCaptures.lists.map((list) => list.get(code)).find(Boolean);
+        assert.equal(typeof entry?.uuid, 'string', `${code} waits as a server product`);
+      }
+
+      const unknownSet = new Set(unknown);
+      const transferDeadline = Date.now() + TRANSFER_LIMIT_MS;
+      const rounds = await Promise.all(
+        phones.map((page) => transferUntilOnlyUnknown(page, unknownSet, transferDeadline)),
+      );
+      await phones[0]!.screenshot({ path: `${SHOTS}after-transfers.png` });
+      const afterTransfers = await tally();
+      const leftKnown = afterTransfers.lists.flatMap((list) =>
+        [...list.keys()].filter((code) => !unknownSet.has(code)),
+      );
+      const inBothAfterTransfers = [...captured].filter(
+        (code) => afterTransfers.cartSet.has(code) && afterTransfers.lists.some((list) => list.has(code)),
+      );
+      console.log(
+        `chaos journey, transfers (rounds per phone ${rounds.join(', ')}): ${JSON.stringify({
+          ...afterTransfers.counts,
+          knownLeftInLists: leftKnown.length,
+          inBoth: inBothAfterTransfers.length,
+          lost: afterTransfers.lost.length,
+        })}`,
+      );
+      assert.deepEqual(afterTransfers.lost, [], 'no code lost by the transfers');
+      assert.deepEqual(leftKnown, [], 'the lists hold only codes the server does not know');
+      assert.deepEqual(inBothAfterTransfers, [], 'no code both in the cart and in a list');
+      assert.equal(afterTransfers.counts.twiceInCart, 0, 'no code twice in the cart');
+      const knownCaptured = [...captured].filter((code) => !unknownSet.has(code));
+      assert.deepEqual(
+        knownCaptured.filter((code) => !afterTransfers.cartSet.has(code)),
+        [],
+        'every known code is in the cart',
+      );
       await Promise.all(phones.map((page) => page.context().close()));
     },
   );
