@@ -11,7 +11,6 @@ import {
   IonList,
   IonListHeader,
   IonNav,
-  IonThumbnail,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -20,14 +19,13 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { barcodeOutline, cameraOutline, searchOutline, warningOutline } from 'ionicons/icons';
+import { barcodeOutline, cameraOutline, searchOutline } from 'ionicons/icons';
 import { map, Observable, switchMap, take, tap } from 'rxjs';
-import type { Offer, Partner } from 'verkora-api';
+import type { Offer } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import type { Currency } from '../../shared/countries';
 import { MessageKeys } from '../../shared/message-keys';
-import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
-import { currencyForCountry, PricePipe } from '../../shared/price-format';
+import { currencyForCountry } from '../../shared/price-format';
 import { StoreKeys } from '../../shared/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { ClearButtonLabel } from '../../shared/clear-button-label';
@@ -39,10 +37,10 @@ import { KEYBOARD, KeyboardControl } from '../../platform/keyboard';
 import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { CaptureService } from '../../providers/capture.service';
-import { OfferService } from '../../providers/offer.service';
-import { PartnerService } from '../../providers/partner.service';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
+import { OfferRows } from '../../shared/offer-rows/offer-rows';
+import { SellerOffers } from '../../shared/seller-offers';
 import { signedIn } from '../../shared/signed-in';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
@@ -76,12 +74,10 @@ const FRESH_PRICES = 0;
     IonLabel,
     IonList,
     IonListHeader,
-    IonThumbnail,
     IonTitle,
     IonToggle,
     IonToolbar,
-    PartnerLogo,
-    PricePipe,
+    OfferRows,
     TranslatePipe,
   ],
   templateUrl: 'input.html',
@@ -96,7 +92,6 @@ export class InputPage extends BasePage implements OnInit {
   readonly currency = signal<Currency>('EUR');
 
   readonly bestOffer = computed<Offer | undefined>(() => this.offers()[0]);
-  readonly pricedOffers = computed(() => this.offers().filter((offer) => offer.price > 0));
 
   constructor(
     @Inject(LoadingController) loadingCtrl: LoadingFactory,
@@ -108,15 +103,14 @@ export class InputPage extends BasePage implements OnInit {
     @Inject(AppShell) app: RootNavHolder,
     @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
     private readonly captureService: CaptureService,
-    private readonly partnerService: PartnerService,
-    private readonly offerService: OfferService,
+    private readonly sellerOffers: SellerOffers,
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
     @Inject(BARCODE_SCANNER) private readonly scanner: BarcodeScanner,
     @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
     @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreenControl,
   ) {
     super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
-    addIcons({ barcodeOutline, cameraOutline, searchOutline, warningOutline });
+    addIcons({ barcodeOutline, cameraOutline, searchOutline });
   }
 
   ngOnInit(): void {
@@ -190,29 +184,16 @@ export class InputPage extends BasePage implements OnInit {
       return;
     }
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
-    this.userService
-      .getUser()
-      .pipe(
-        take(1),
-        map(signedIn),
-        switchMap((seller) => this.partnerService.getPartners(seller.uuid)),
-        switchMap((partners) =>
-          this.offerService
-            .getOffersForProduct(product.uuid, FRESH_PRICES)
-            .pipe(map((offers) => bestFirst(offers, partners))),
-        ),
-        take(1),
-      )
-      .subscribe({
-        next: (offers) => {
-          this.offers.set(offers);
-          this.dismissLoader();
-        },
-        error: (error: unknown) => {
-          this.handleDefaultErrors(error, true);
-          this.dismissLoader();
-        },
-      });
+    this.sellerOffers.bestFirst(product.uuid, FRESH_PRICES).subscribe({
+      next: (offers) => {
+        this.offers.set(offers);
+        this.dismissLoader();
+      },
+      error: (error: unknown) => {
+        this.handleDefaultErrors(error, true);
+        this.dismissLoader();
+      },
+    });
   }
 
   private scanOptions(): ScanOptions {
@@ -250,9 +231,4 @@ export class InputPage extends BasePage implements OnInit {
     // A function, so that "$" in a code is taken as it stands.
     return text.replace(EXTERNAL_ID_PLACEHOLDER, () => externalId);
   }
-}
-
-function bestFirst(offers: readonly Offer[], partners: readonly Partner[]): Offer[] {
-  const partnerUuids = new Set(partners.map((partner) => partner.uuid));
-  return offers.filter((offer) => partnerUuids.has(offer.partner.uuid)).sort((a, b) => b.price - a.price);
 }
