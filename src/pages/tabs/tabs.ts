@@ -1,4 +1,4 @@
-import { Component, QueryList, ViewChildren } from '@angular/core';
+import { Component, ElementRef, QueryList, ViewChildren } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -16,15 +16,22 @@ import { TAB_NAMES } from './tab-names';
   templateUrl: 'tabs.html',
 })
 export class TabsPage {
+  /** The tab shown when the container opens. */
+  readonly firstTab = TAB_NAMES[0];
   readonly tab1Root = InputPage;
   readonly tab2Root = BarcodePage;
   readonly tab3Root = UserManagementPage;
 
   @ViewChildren(IonNav) private readonly stacks: QueryList<IonNav> | undefined;
-  private readonly lifecycle = new TabLifecycle((tab) => this.stacks?.get(TAB_NAMES.findIndex((name) => name === tab)));
+  private readonly lifecycle = new TabLifecycle(
+    (tab) => this.stacks?.get(TAB_NAMES.findIndex((name) => name === tab)),
+    this.firstTab,
+  );
 
-  constructor() {
+  constructor(host: ElementRef<HTMLElement>) {
     addIcons({ barcodeOutline, cartOutline, personOutline });
+    // Before the stacks exist, so that none of their first announcements slips through.
+    this.lifecycle.holdBackUntilShown(host.nativeElement);
   }
 
   onTabChanged(event: { tab: string }): void {
