@@ -16,7 +16,10 @@ export class FakeOverlay implements LoadingOverlay {
   private reportClosed!: () => void;
   private readonly didDismiss = new Promise<void>((resolve) => (this.reportClosed = resolve));
 
-  constructor(readonly options: LoadingOptions | ToastOptions) {
+  constructor(
+    readonly options: LoadingOptions | ToastOptions,
+    private readonly presentFails = false,
+  ) {
     this.message = options.message;
   }
 
@@ -33,6 +36,7 @@ export class FakeOverlay implements LoadingOverlay {
   }
 
   async present(): Promise<void> {
+    if (this.presentFails) throw new Error('overlay could not be shown');
     this.presented = true;
     if (this.options.duration) setTimeout(() => void this.close(), this.options.duration);
   }
@@ -60,9 +64,14 @@ export class FakeOverlay implements LoadingOverlay {
 /** Stands for the loading and the toast controller; keeps every overlay it made. */
 export class FakeOverlayController implements LoadingFactory, ToastFactory {
   readonly created: FakeOverlay[] = [];
+  /** How the next overlay fails to open, once. */
+  nextFails: 'create' | 'present' | undefined;
 
   async create(options: LoadingOptions | ToastOptions): Promise<FakeOverlay> {
-    const overlay = new FakeOverlay(options);
+    const fails = this.nextFails;
+    this.nextFails = undefined;
+    if (fails === 'create') throw new Error('overlay could not be made');
+    const overlay = new FakeOverlay(options, fails === 'present');
     this.created.push(overlay);
     return overlay;
   }
