@@ -1,5 +1,17 @@
 import { Injectable } from '@angular/core';
-import { catchError, concat, EMPTY, ignoreElements, map, Observable, of, switchMap, take, throwError } from 'rxjs';
+import {
+  catchError,
+  concat,
+  defer,
+  EMPTY,
+  ignoreElements,
+  map,
+  Observable,
+  of,
+  switchMap,
+  take,
+  throwError,
+} from 'rxjs';
 import type { User } from 'verkora-api';
 import { isServerProduct, Product, ServerProduct, Status } from '../models/product';
 import { CartService } from './cart.service';
@@ -31,18 +43,29 @@ export class CaptureService {
    * kept (a refused session or a time-out of the cart) or when the local list cannot be written.
    */
   capture(externalId: string, seller: User): Observable<PlacedProduct> {
+    return this.lookUp(externalId).pipe(
+      switchMap((product) => this.place(product, seller)),
+      take(1),
+    );
+  }
+
+  /** The first half of `capture`: the product of the upper-cased code, or the code marked ERROR; never fails. */
+  lookUp(externalId: string): Observable<Product> {
     const code = externalId.toUpperCase();
     return this.productService.getProductFromServerByExternalId(code).pipe(
       catchError(() => of<Product>({ externalId: code, status: Status.ERROR })),
       take(1),
-      switchMap((product) => {
-        this.cartService.setIsReloadRequired(true);
-        if (isServerProduct(product)) return this.placeInCart(product, seller);
-        // A new entry of the list, whatever the lookup said about the code.
-        return this.productService.createOrUpdate(product.externalId, seller.uuid).pipe(map(inList));
-      }),
-      take(1),
     );
+  }
+
+  /** The second half of `capture`: a looked-up product into the cart, anything else into the local list. */
+  place(product: Product, seller: User): Observable<PlacedProduct> {
+    return defer(() => {
+      this.cartService.setIsReloadRequired(true);
+      if (isServerProduct(product)) return this.placeInCart(product, seller);
+      // A new entry of the list, whatever the lookup said about the code.
+      return this.productService.createOrUpdate(product.externalId, seller.uuid).pipe(map(inList));
+    }).pipe(take(1));
   }
 
   /**

@@ -7,6 +7,8 @@ export const CLOSING_MS = 200;
 /** An overlay that closes when dismissed or when its duration runs out, and reports it after CLOSING_MS. */
 export class FakeOverlay implements LoadingOverlay {
   message: LoadingOptions['message'];
+  animated = true;
+  readonly style = { visibility: '' };
   presented = false;
   closing = false;
   closed = false;
@@ -14,7 +16,10 @@ export class FakeOverlay implements LoadingOverlay {
   private reportClosed!: () => void;
   private readonly didDismiss = new Promise<void>((resolve) => (this.reportClosed = resolve));
 
-  constructor(readonly options: LoadingOptions | ToastOptions) {
+  constructor(
+    readonly options: LoadingOptions | ToastOptions,
+    private readonly enteringMs = 0,
+  ) {
     this.message = options.message;
   }
 
@@ -22,7 +27,9 @@ export class FakeOverlay implements LoadingOverlay {
     return this.presented && !this.closed;
   }
 
+  /** Resolves once the entrance is over, as the framework's does. */
   async present(): Promise<void> {
+    if (this.enteringMs > 0) await new Promise((resolve) => setTimeout(resolve, this.enteringMs));
     this.presented = true;
     if (this.options.duration) setTimeout(() => void this.close(), this.options.duration);
   }
@@ -51,8 +58,11 @@ export class FakeOverlay implements LoadingOverlay {
 export class FakeOverlayController implements LoadingFactory, ToastFactory {
   readonly created: FakeOverlay[] = [];
 
+  /** `enteringMs`: how long the entrance of each overlay takes. */
+  constructor(private readonly enteringMs = 0) {}
+
   async create(options: LoadingOptions | ToastOptions): Promise<FakeOverlay> {
-    const overlay = new FakeOverlay(options);
+    const overlay = new FakeOverlay(options, this.enteringMs);
     this.created.push(overlay);
     return overlay;
   }

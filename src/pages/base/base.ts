@@ -43,6 +43,9 @@ export interface Overlay {
 
 export interface LoadingOverlay extends Overlay {
   message?: LoadingOptions['message'];
+  animated?: boolean;
+  /** Present on the screen framework's overlay element. */
+  style?: { visibility: string };
 }
 
 export interface LoadingFactory {
@@ -68,6 +71,9 @@ export class BasePage {
   isLoading = false;
   /** The overlay this screen created last, once made and shown; kept after it has closed. */
   loader: Promise<LoadingOverlay> | undefined;
+  /** The overlay of `presentLoading` until its entrance has finished. */
+  private entering: LoadingOverlay | undefined;
+  private dismissedWhileEntering = false;
   private overlayClosedOnLeave: Promise<LoadingOverlay> | undefined;
   private toast: Promise<Overlay> | undefined;
 
@@ -86,12 +92,15 @@ export class BasePage {
   presentLoading(message: string): void {
     if (this.isLoading) return;
     this.isLoading = true;
-    this.loader = shown(
-      this.loadingCtrl.create({ message, duration: LOADER_LIMIT_MS }).then((loader) => {
-        void loader.onDidDismiss().then(() => (this.isLoading = false));
-        return loader;
-      }),
-    );
+    this.dismissedWhileEntering = false;
+    this.loader = this.loadingCtrl.create({ message, duration: LOADER_LIMIT_MS }).then(async (loader) => {
+      void loader.onDidDismiss().then(() => (this.isLoading = false));
+      this.entering = loader;
+      if (this.dismissedWhileEntering) endAtOnce(loader);
+      await loader.present();
+      if (this.entering === loader) this.entering = undefined;
+      return loader;
+    });
   }
 
   /** Sets the text of the last overlay, showing or not; on a screen that never made one, shows one until the screen changes. */
@@ -103,8 +112,14 @@ export class BasePage {
     this.loader = this.overlayClosedOnLeave = shown(this.loadingCtrl.create({ message }));
   }
 
+  /**
+   * An overlay still entering goes from sight at once: the framework would finish the entrance and then
+   * animate it away, and the result under it would wait for both.
+   */
   dismissLoader(): void {
     if (!this.isLoading) return;
+    this.dismissedWhileEntering = true;
+    if (this.entering) endAtOnce(this.entering);
     void this.loader?.then((loader) => loader.dismiss());
   }
 
@@ -168,6 +183,12 @@ export class BasePage {
   private text(key: string): string {
     return this.translate.instant(key);
   }
+}
+
+/** Hides the overlay now and lets it close without its leaving animation. */
+function endAtOnce(overlay: LoadingOverlay): void {
+  overlay.animated = false;
+  if (overlay.style) overlay.style.visibility = 'hidden';
 }
 
 /** The overlay once it shows, so that what is asked of it later applies to a shown overlay. */

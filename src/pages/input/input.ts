@@ -21,7 +21,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cameraOutline, searchOutline, warningOutline } from 'ionicons/icons';
-import { map, Observable, switchMap, take, tap } from 'rxjs';
+import { forkJoin, map, Observable, ReplaySubject, switchMap, take, tap } from 'rxjs';
 import type { Offer, Partner, User } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import type { Currency } from '../../shared/countries';
@@ -30,14 +30,14 @@ import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
 import { currencyForCountry, PricePipe } from '../../shared/price-format';
 import { StoreKeys } from '../../shared/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
-import { isServerProduct, Product } from '../../models/product';
+import { isServerProduct, Product, ServerProduct } from '../../models/product';
 import { BARCODE_SCANNER, BarcodeScanner } from '../../platform/barcode-scanner';
 import type { ScanOptions } from '../../platform/scan-options';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { KEYBOARD, KeyboardControl } from '../../platform/keyboard';
 import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
-import { CaptureService } from '../../providers/capture.service';
+import { CaptureService, type Placement } from '../../providers/capture.service';
 import { OfferService } from '../../providers/offer.service';
 import { PartnerService } from '../../providers/partner.service';
 import { ProductService } from '../../providers/product.service';
@@ -141,9 +141,9 @@ export class InputPage extends BasePage implements OnInit {
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
     void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.addedProductAtLeastOnce, '', 1);
     this.capture(externalId, true).subscribe({
-      next: (product) => {
+      next: ({ product, prices }) => {
         this.inputExternalId.set('');
-        if (this.priceQuery()) this.queryPricesForProduct(product);
+        if (this.priceQuery()) this.queryPricesForProduct(product, prices);
         else this.dismissLoader();
       },
       error: (error: unknown) => this.captureFailed(error),
@@ -166,9 +166,9 @@ export class InputPage extends BasePage implements OnInit {
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
     void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.scannedProductAtLeastOnce, '', 1);
     this.capture(text, false).subscribe({
-      next: (product) => {
+      next: ({ product, prices }) => {
         if (this.priceQuery()) {
-          this.queryPricesForProduct(product);
+          this.queryPricesForProduct(product, prices);
           return;
         }
         this.dismissLoader();
@@ -178,8 +178,11 @@ export class InputPage extends BasePage implements OnInit {
     });
   }
 
-  /** Only the seller's partners' offers, highest price first; a failure keeps the prices shown before. */
-  queryPricesForProduct(product: Product): void {
+  /**
+   * Only the seller's partners' offers, highest price first; a failure keeps the prices shown before.
+   * `prices` are those already asked for with the capture.
+   */
+  queryPricesForProduct(product: Product, prices?: Observable<Offer[]>): void {
     if (!isServerProduct(product)) {
       // The server has no prices for a code it does not know.
       this.offers.set([]);
@@ -187,29 +190,31 @@ export class InputPage extends BasePage implements OnInit {
       return;
     }
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
-    this.userService
-      .getUser()
-      .pipe(
+    const asked =
+      prices ??
+      this.userService.getUser().pipe(
         take(1),
         map(signedIn),
-        switchMap((seller) => this.partnerService.getPartners(seller.uuid)),
-        switchMap((partners) =>
-          this.offerService
-            .getOffersForProduct(product.uuid, FRESH_PRICES)
-            .pipe(map((offers) => bestFirst(offers, partners))),
-        ),
-        take(1),
-      )
-      .subscribe({
-        next: (offers) => {
-          this.offers.set(offers);
-          this.dismissLoader();
-        },
-        error: (error: unknown) => {
-          this.handleDefaultErrors(error, true);
-          this.dismissLoader();
-        },
-      });
+        switchMap((seller) => this.pricesFor(product, seller)),
+      );
+    asked.pipe(take(1)).subscribe({
+      next: (offers) => {
+        this.offers.set(offers);
+        this.dismissLoader();
+      },
+      error: (error: unknown) => {
+        this.handleDefaultErrors(error, true);
+        this.dismissLoader();
+      },
+    });
+  }
+
+  /** The seller's partners (kept after the first time) and the fresh offers, asked for side by side. */
+  private pricesFor(product: ServerProduct, seller: User): Observable<Offer[]> {
+    return forkJoin([
+      this.partnerService.getPartners(seller.uuid).pipe(take(1)),
+      this.offerService.getOffersForProduct(product.uuid, FRESH_PRICES).pipe(take(1)),
+    ]).pipe(map(([partners, offers]) => bestFirst(offers, partners)));
   }
 
   private scanOptions(): ScanOptions {
@@ -221,19 +226,32 @@ export class InputPage extends BasePage implements OnInit {
     };
   }
 
-  /** Reads the seller, then hands the code to the capture; delivers the product as placed. */
-  private capture(externalId: string, closeKeyboard: boolean): Observable<Product> {
+  /**
+   * Reads the seller, then hands the code to the capture; delivers the product as placed. With the price
+   * query on, the prices of a product the server knows are asked for as soon as the lookup has answered,
+   * beside the cart add, and handed on with it.
+   */
+  private capture(externalId: string, closeKeyboard: boolean): Observable<Captured> {
     return this.userService.getUser().pipe(
       take(1),
       map(signedIn),
       tap(() => {
         if (closeKeyboard) void this.keyboard.hide();
       }),
-      switchMap((seller) => this.captureService.capture(externalId, seller)),
+      switchMap((seller) =>
+        this.captureService.lookUp(externalId).pipe(
+          switchMap((found) => {
+            const prices =
+              this.priceQuery() && isServerProduct(found) ? startedNow(this.pricesFor(found, seller)) : undefined;
+            return this.captureService
+              .place(found, seller)
+              .pipe(map(({ product, placement }) => ({ product, placement, prices })));
+          }),
+        ),
+      ),
       tap(({ product, placement }) =>
         this.presentToast(this.placedText(placement === 'cart' ? CART_TOAST : LIST_TOAST, product.externalId)),
       ),
-      map(({ product }) => product),
     );
   }
 
@@ -247,6 +265,19 @@ export class InputPage extends BasePage implements OnInit {
     // A function, so that "$" in a code is taken as it stands.
     return text.replace(EXTERNAL_ID_PLACEHOLDER, () => externalId);
   }
+}
+
+interface Captured {
+  product: Product;
+  placement: Placement;
+  prices: Observable<Offer[]> | undefined;
+}
+
+/** Subscribes at once and hands the outcome, an error too, to whoever subscribes later. */
+function startedNow<T>(source: Observable<T>): Observable<T> {
+  const outcome = new ReplaySubject<T>(1);
+  source.subscribe(outcome);
+  return outcome.asObservable();
 }
 
 /** The tabs are shown only with a seller signed in; without one there is nobody to capture for. */
