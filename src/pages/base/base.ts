@@ -1,5 +1,7 @@
 import { Component, Inject, Optional } from '@angular/core';
-import { IonNav, LoadingController, ToastController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { LoadingOptions, ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { INVALID_TOKEN, NETWORK_ERROR, NO_PERMISSION } from 'verkora-api';
