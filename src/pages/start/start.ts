@@ -22,6 +22,11 @@ import { UserService } from '../../providers/user.service';
 import { VrkApiService } from '../../providers/vrk-api.service';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
+// The country select loads beside the start-up (see the template); fetching it while the app starts up
+// has it there by the time the start screen shows.
+void import('@ionic/angular/ion-select');
+void import('@ionic/angular/ion-select-option');
+
 const SCREEN_NAME = 'Start Page';
 const SELECT_COUNTRY_MESSAGE = 'START_TOAST_MESSAGE_SELECT-COUNTRY';
 
