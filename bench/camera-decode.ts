@@ -5,6 +5,7 @@ import { launchChromium } from '../e2e/support/browser';
 import { FAKE_CAMERA_ARGS, fakeCameraShowing } from '../e2e/support/fake-camera';
 import { buildScannerPage, percentile, summary, timeFrames } from '../e2e/support/scanner-page';
 import { serveStatic } from '../e2e/support/static-server';
+import { report } from './support/report';
 
 const BUDGET_MS = 30;
 const FRAMES = 150;
@@ -25,6 +26,14 @@ try {
       console.log(`  decode        ${summary(frames.map((frame) => frame.decodeMs))}`);
       console.log(`  grab + decode ${summary(perFrame)}`);
       console.log(`  p95 / budget  ${(percentile(perFrame, 0.95) / BUDGET_MS).toFixed(2)}`);
+      report({
+        what: `camera frame grab + decode, p95 (camera showing ${camera})`,
+        ours: percentile(perFrame, 0.95),
+        reference: BUDGET_MS,
+        referenceName: 'budget',
+        unit: 'ms',
+        better: 'lower',
+      });
     } finally {
       await browser.close();
     }
