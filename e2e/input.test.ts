@@ -6,6 +6,16 @@ import type { Browser, Page } from 'playwright-core';
 import { readStoreEntry } from './support/app-store';
 import { launchChromium, phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
+import {
+  books,
+  callApi,
+  expectedRows,
+  offersFor,
+  signUpSeller,
+  type CatalogEntry,
+  type Seller,
+  type ServerOffer,
+} from './support/reference-api';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import { serveStatic } from './support/static-server';
 
@@ -23,89 +33,11 @@ const dictionary = (language: string): Dictionary =>
   JSON.parse(readFileSync(new URL(`../src/assets/i18n/${language}.json`, import.meta.url), 'utf8'));
 const texts: Record<'de' | 'en', Dictionary> = { de: dictionary('de'), en: dictionary('en') };
 
-interface CatalogEntry {
-  externalId: string;
-  kind: string;
-  name: string;
-}
-const catalog: CatalogEntry[] = JSON.parse(
-  readFileSync(new URL('../server/catalog/products.json', import.meta.url), 'utf8'),
-);
-const books = catalog.filter((entry) => entry.kind === 'book' && entry.externalId.length === 13);
-
 const SHOTS = fileURLToPath(new URL('./.out/input/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
 /** A valid EAN-13 that the catalog does not hold. */
 const UNKNOWN_EAN = '4006381333931';
 const TIMED_SUBMITS = 5;
-
-type Country = 'de' | 'us';
-interface Seller {
-  country: Country;
-  email: string;
-  password: string;
-  uuid: string;
-  token: string;
-}
-interface ServerOffer {
-  partner: { uuid: string; name: string };
-  price: number;
-  product: { uuid: string; externalId: string; name: string };
-}
-
-/** A call of the reference server's API as the app makes it; fails on anything but a success. */
-async function callApi<T>(
-  server: ReferenceServer,
-  country: Country,
-  path: string,
-  init: { token?: string; body?: unknown } = {},
-): Promise<T> {
-  const response = await fetch(`${server.origin}/${country}/api${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await response.json()) as { result: string; payload: T };
-  assert.equal(envelope.result, 'SUCCESS', `${path}: ${JSON.stringify(envelope)}`);
-  return envelope.payload;
-}
-
-let sellerCount = 0;
-
-async function signUpSeller(server: ReferenceServer, country: Country): Promise<Seller> {
-  sellerCount += 1;
-  const email = `input-seller${sellerCount}+${Date.now()}@example.com`;
-  await callApi(server, country, '/users', { body: { email, nickname: `Scanner${sellerCount}${Date.now() % 10000}` } });
-  const password = await server.passwordMailedTo(email);
-  const { token } = await callApi<{ token: string }>(server, country, '/auth/token', { body: { email, password } });
-  const { uuid } = await callApi<{ uuid: string }>(server, country, `/users?email=${encodeURIComponent(email)}`, {
-    token,
-  });
-  return { country, email, password, uuid, token };
-}
-
-/** What the partners offer now for a catalog code; a seller without preferred partners sees all active ones. */
-async function offersFor(server: ReferenceServer, seller: Seller, externalId: string): Promise<ServerOffer[]> {
-  const product = await callApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
-    token: seller.token,
-  });
-  return callApi<ServerOffer[]>(server, seller.country, `/products/${product.uuid}/offers`, {
-    token: seller.token,
-    body: { maxAgeOfOfferInMinutes: -1 },
-  });
-}
-
-/** The price rows the screen must show for these offers: best first, none at 0. */
-function expectedRows(offers: ServerOffer[], currency: 'EUR' | 'USD'): string[] {
-  const format = new Intl.NumberFormat('en-US', { style: 'currency', currency });
-  return offers
-    .filter((offer) => offer.price > 0)
-    .sort((a, b) => b.price - a.price)
-    .map((offer) => `${offer.partner.name} ${format.format(offer.price)}`);
-}
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 

@@ -1,4 +1,5 @@
-import { Component, Inject, OnInit, signal, Type, ViewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, DestroyRef, Inject, OnInit, signal, Type, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -16,6 +17,8 @@ import { isCountryCode } from '../shared/countries';
 import { global } from '../shared/global';
 import { StoreKeys } from '../shared/store-keys';
 import { APP_TYPE, TrackingDimensions } from '../shared/tracking';
+import { followTextLanguage } from './document-language';
+import { focusNewScreens } from './screen-focus';
 
 const FALLBACK_LANGUAGE = 'en';
 // A start that waits longer than this for the dictionary, the store or the
@@ -59,10 +62,14 @@ export class MyApp implements OnInit {
     @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
     @Inject(DEVICE_LOCALE) private readonly locale: DeviceLocale,
     @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
+    @Inject(DOCUMENT) private readonly document: Document,
+    private readonly destroyRef: DestroyRef,
   ) {}
 
   ngOnInit(): void {
     this.shell.setRootNav(this.nav);
+    this.destroyRef.onDestroy(followTextLanguage(this.translate, this.document.documentElement));
+    this.destroyRef.onDestroy(focusNewScreens(this.document));
     void this.start();
   }
 

@@ -19,8 +19,8 @@ function sourceFiles(folder: string): string[] {
 }
 
 describe('the dictionaries', () => {
-  it.each(Object.entries(dictionaries))('%s is a flat map of 116 texts', (_, dictionary) => {
-    expect(Object.keys(dictionary)).toHaveLength(116);
+  it.each(Object.entries(dictionaries))('%s is a flat map of 117 texts', (_, dictionary) => {
+    expect(Object.keys(dictionary)).toHaveLength(117);
     for (const text of Object.values(dictionary)) expect(typeof text).toBe('string');
   });
 

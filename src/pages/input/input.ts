@@ -28,6 +28,7 @@ import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
 import { currencyForCountry, PricePipe } from '../../shared/price-format';
 import { StoreKeys } from '../../shared/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
+import { ClearButtonLabel } from '../../shared/clear-button-label';
 import { isServerProduct, Product, ServerProduct } from '../../models/product';
 import { BARCODE_SCANNER, BarcodeScanner } from '../../platform/barcode-scanner';
 import type { ScanOptions } from '../../platform/scan-options';
@@ -61,6 +62,7 @@ const FRESH_PRICES = 0;
 @Component({
   selector: 'page-input',
   imports: [
+    ClearButtonLabel,
     FormsModule,
     IonButton,
     IonContent,

@@ -24,6 +24,8 @@ import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { ACCOUNT_SCREENS, AccountScreens, swapAccountScreen } from '../../shared/account-screens';
+import { ClearButtonLabel } from '../../shared/clear-button-label';
+import { FieldError } from '../../shared/field-error';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
 const SCREEN_NAME = 'Sign In Page';
@@ -39,6 +41,8 @@ export interface Credential {
 @Component({
   selector: 'page-sign-in',
   imports: [
+    ClearButtonLabel,
+    FieldError,
     IonBackButton,
     IonButton,
     IonButtons,

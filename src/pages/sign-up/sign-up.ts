@@ -31,6 +31,7 @@ import { isSuccess } from '../../providers/api-call';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { ACCOUNT_SCREENS, AccountScreens, swapAccountScreen } from '../../shared/account-screens';
+import { FieldError } from '../../shared/field-error';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
 const SCREEN_NAME = 'Sign Up Page';
@@ -50,6 +51,7 @@ export interface Registration {
 @Component({
   selector: 'page-sign-up',
   imports: [
+    FieldError,
     IonBackButton,
     IonButton,
     IonButtons,

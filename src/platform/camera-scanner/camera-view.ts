@@ -60,14 +60,45 @@ export function openCameraView(prompt: string, cancelLabel: string): CameraView 
 
   overlay.append(style, video, frame, promptLine, cancel);
   document.body.append(overlay);
-  cancel.focus();
+  const releaseFocus = keepFocusOn(cancel);
 
   return {
     video,
     cancelled,
     remove: () => {
+      releaseFocus();
       video.srcObject = null;
       overlay.remove();
     },
   };
+}
+
+/**
+ * While the view is open the cancel control is its only control, so focus stays on it: Tab goes nowhere else,
+ * focus that lands behind the view comes back, and Escape cancels. Closed, it gives focus back to where it was.
+ */
+function keepFocusOn(cancel: HTMLButtonElement): () => void {
+  const before = innermostFocused();
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Tab') event.preventDefault();
+    if (event.key === 'Escape') cancel.click();
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target !== cancel) cancel.focus();
+  };
+  document.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', onFocusIn, true);
+  cancel.focus();
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('focusin', onFocusIn, true);
+    if (before instanceof HTMLElement && before.isConnected) before.focus();
+  };
+}
+
+/** The focused element itself, also where it sits inside a component's shadow root. */
+function innermostFocused(): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused;
 }

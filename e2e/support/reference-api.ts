@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import type { ReferenceServer } from './reference-server';
+
+export interface CatalogEntry {
+  externalId: string;
+  kind: string;
+  name: string;
+}
+const catalog: CatalogEntry[] = JSON.parse(
+  readFileSync(new URL('../../server/catalog/products.json', import.meta.url), 'utf8'),
+);
+/** The seeded catalog's books with an EAN-13. */
+export const books = catalog.filter((entry) => entry.kind === 'book' && entry.externalId.length === 13);
+
+export type Country = 'de' | 'us';
+export interface Seller {
+  country: Country;
+  email: string;
+  password: string;
+  uuid: string;
+  token: string;
+}
+
+/** A call of the reference server's API as the app makes it; fails on anything but a success. */
+export async function callApi<T>(
+  server: ReferenceServer,
+  country: Country,
+  path: string,
+  init: { token?: string; body?: unknown } = {},
+): Promise<T> {
+  const response = await fetch(`${server.origin}/${country}/api${path}`, {
+    method: init.body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const envelope = (await response.json()) as { result: string; payload: T };
+  assert.equal(envelope.result, 'SUCCESS', `${path}: ${JSON.stringify(envelope)}`);
+  return envelope.payload;
+}
+
+let sellerCount = 0;
+
+export async function signUpSeller(server: ReferenceServer, country: Country): Promise<Seller> {
+  sellerCount += 1;
+  const email = `seller${sellerCount}+${Date.now()}@example.com`;
+  await callApi(server, country, '/users', { body: { email, nickname: `Scanner${sellerCount}${Date.now() % 10000}` } });
+  const password = await server.passwordMailedTo(email);
+  const { token } = await callApi<{ token: string }>(server, country, '/auth/token', { body: { email, password } });
+  const { uuid } = await callApi<{ uuid: string }>(server, country, `/users?email=${encodeURIComponent(email)}`, {
+    token,
+  });
+  return { country, email, password, uuid, token };
+}
+
+export interface ServerOffer {
+  partner: { uuid: string; name: string };
+  price: number;
+  product: { uuid: string; externalId: string; name: string };
+}
+
+/** What the partners offer now for a catalog code; a seller without preferred partners sees all active ones. */
+export async function offersFor(server: ReferenceServer, seller: Seller, externalId: string): Promise<ServerOffer[]> {
+  const product = await callApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
+    token: seller.token,
+  });
+  return callApi<ServerOffer[]>(server, seller.country, `/products/${product.uuid}/offers`, {
+    token: seller.token,
+    body: { maxAgeOfOfferInMinutes: -1 },
+  });
+}
+
+/** The price rows the screen must show for these offers: best first, none at 0. */
+export function expectedRows(offers: ServerOffer[], currency: 'EUR' | 'USD'): string[] {
+  const format = new Intl.NumberFormat('en-US', { style: 'currency', currency });
+  return offers
+    .filter((offer) => offer.price > 0)
+    .sort((a, b) => b.price - a.price)
+    .map((offer) => `${offer.partner.name} ${format.format(offer.price)}`);
+}

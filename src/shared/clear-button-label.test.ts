@@ -1,0 +1,45 @@
+import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateService,
+  type TranslationObject,
+} from '@ngx-translate/core';
+import { firstValueFrom, of } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import de from '../assets/i18n/de.json';
+import en from '../assets/i18n/en.json';
+import { ClearButtonLabel } from './clear-button-label';
+
+@Component({
+  imports: [ClearButtonLabel],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // The framework's field renders its clear button inside itself, named "reset".
+  template: `<ion-input [clearInput]="true"><button class="input-clear-icon" aria-label="reset"></button></ion-input>`,
+})
+class Field {}
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('ClearButtonLabel', () => {
+  it('names the clear button in the text language and renames it when the language changes', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({
+          loader: provideTranslateLoader(() => ({
+            getTranslation: (lang: string) => of<TranslationObject>(lang === 'de' ? de : en),
+          })),
+        }),
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    await firstValueFrom(translate.use('de'));
+    const fixture = TestBed.createComponent(Field);
+    const label = () => fixture.nativeElement.querySelector('.input-clear-icon').getAttribute('aria-label');
+    await expect.poll(label).toBe(de['NAV_BUTTON_TITLE_CLEAR-INPUT']);
+
+    await firstValueFrom(translate.use('en'));
+    await expect.poll(label).toBe(en['NAV_BUTTON_TITLE_CLEAR-INPUT']);
+  });
+});

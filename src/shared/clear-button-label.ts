@@ -1,0 +1,26 @@
+import { DestroyRef, Directive, ElementRef } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
+import { startWith } from 'rxjs';
+
+const CLEAR_LABEL = 'NAV_BUTTON_TITLE_CLEAR-INPUT';
+
+interface ReadyElement extends HTMLElement {
+  componentOnReady?: () => Promise<unknown>;
+}
+
+/** Names the clear button of a field in the screen's language; the framework names it "reset" in English. */
+@Directive({ selector: 'ion-input[clearInput]' })
+export class ClearButtonLabel {
+  constructor(host: ElementRef<ReadyElement>, translate: TranslateService, destroyRef: DestroyRef) {
+    const field = host.nativeElement;
+    const ready = field.componentOnReady?.() ?? Promise.resolve();
+    translate.onLangChange
+      .pipe(startWith(null), takeUntilDestroyed(destroyRef))
+      .subscribe(() => void ready.then(() => nameClearButton(field, translate.instant(CLEAR_LABEL))));
+  }
+}
+
+function nameClearButton(field: HTMLElement, label: string): void {
+  field.querySelector('.input-clear-icon')?.setAttribute('aria-label', label);
+}
