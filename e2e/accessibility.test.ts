@@ -307,6 +307,9 @@ describe('every screen by keyboard and screen reader, in both languages and both
     await shot(page, 'en-keyboard-tab-bar-focus');
     await keys.press('Enter');
     await page.locator('page-barcode').waitFor();
+    // The code just captured makes the cart reload on entry, under an overlay that holds the focus meanwhile.
+    await page.locator('page-barcode .cart-row').first().waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     await tabTo(page, 'ion-tab-button[tab=input]');
     await keys.press('Enter');
     await input.locator('.price-row').first().waitFor();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
@@ -8,11 +8,14 @@ import { launchChromium, phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
 import {
   books,
-  callApi,
+  cartOffers,
   expectedRows,
   offersFor,
+  signInThroughScreens,
   signUpSeller,
+  texts,
   type CatalogEntry,
+  type Dictionary,
   type Seller,
   type ServerOffer,
 } from './support/reference-api';
@@ -27,11 +30,6 @@ declare global {
     cameraViews?: { count: number };
   }
 }
-
-type Dictionary = Record<string, string>;
-const dictionary = (language: string): Dictionary =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${language}.json`, import.meta.url), 'utf8'));
-const texts: Record<'de' | 'en', Dictionary> = { de: dictionary('de'), en: dictionary('en') };
 
 const SHOTS = fileURLToPath(new URL('./.out/input/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
@@ -122,28 +120,12 @@ describe('the barcode input screen against the reference server', () => {
     const context = await phoneContext(browser, locale, { fromOrigin: DEV_SERVER, toOrigin: server.origin });
     await context.grantPermissions(['camera'], { origin: app.origin });
     const page = await context.newPage();
-    await page.goto(app.origin);
-    const t = texts[language];
-    const howTo = page.locator('page-howto');
-    await howTo.getByText(t['NAV_BUTTON_TITLE_CLOSE']).click();
-    await howTo.waitFor({ state: 'detached' });
-    assert.equal(await readStoreEntry(page, 'country'), seller.country);
-    await page.locator('page-start').getByText(t['START_BUTTON_TITLE_SIGN-IN']).click();
-    const signIn = page.locator('page-sign-in');
-    await signIn.locator('ion-input[formcontrolname=email] input').fill(seller.email);
-    await signIn.locator('ion-input[formcontrolname=password] input').fill(seller.password);
-    await signIn.locator('ion-button[type=submit]').click();
-    await inputScreen(page).getByText(t['INPUT_SUBHEADER_TITLE']).waitFor();
+    await signInThroughScreens(page, app.origin, seller, texts[language]);
     return page;
   };
 
-  const cartProductUuids = async (seller: Seller): Promise<string[]> => {
-    const offers = await callApi<ServerOffer[]>(server, seller.country, `/users/${seller.uuid}/cart/offers`, {
-      token: seller.token,
-      body: { partnerUuids: [], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
-    });
-    return offers.map((offer) => offer.product.uuid);
-  };
+  const cartProductUuids = async (seller: Seller): Promise<string[]> =>
+    (await cartOffers(server, seller)).map((offer) => offer.product.uuid);
 
   it('puts a scanned book into the cart with its toast and shows the partners’ prices, best first', async () => {
     const page = await signedInApp(germanSeller, 'de-DE', 'de');

@@ -18,3 +18,22 @@ export function readStoreEntry(page: Page, key: string): Promise<unknown> {
     key,
   );
 }
+
+/** Writes entries into the app's key-value store, as the app itself would store them. */
+export function writeStoreEntries(page: Page, entries: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('verkora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const write = open.result.transaction('_ionickv', 'readwrite');
+          const store = write.objectStore('_ionickv');
+          for (const [key, value] of Object.entries(values)) store.put(value, key);
+          write.oncomplete = () => resolve();
+          write.onerror = () => reject(write.error);
+        };
+      }),
+    entries,
+  );
+}

@@ -1,13 +1,21 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { readStoreEntry } from './app-store';
 import type { ReferenceServer } from './reference-server';
+
+export type Dictionary = Record<string, string>;
+const dictionary = (language: string): Dictionary =>
+  JSON.parse(readFileSync(new URL(`../../src/assets/i18n/${language}.json`, import.meta.url), 'utf8'));
+/** The app's texts, as the dictionaries hold them. */
+export const texts: Record<'de' | 'en', Dictionary> = { de: dictionary('de'), en: dictionary('en') };
 
 export interface CatalogEntry {
   externalId: string;
   kind: string;
   name: string;
 }
-const catalog: CatalogEntry[] = JSON.parse(
+export const catalog: CatalogEntry[] = JSON.parse(
   readFileSync(new URL('../../server/catalog/products.json', import.meta.url), 'utf8'),
 );
 /** The seeded catalog's books with an EAN-13. */
@@ -80,4 +88,35 @@ export function expectedRows(offers: ServerOffer[], currency: 'EUR' | 'USD'): st
     .filter((offer) => offer.price > 0)
     .sort((a, b) => b.price - a.price)
     .map((offer) => `${offer.partner.name} ${format.format(offer.price)}`);
+}
+
+/** The cart's offers as the app reads them: every active partner asked. */
+export function cartOffers(server: ReferenceServer, seller: Seller): Promise<ServerOffer[]> {
+  return callApi<ServerOffer[]>(server, seller.country, `/users/${seller.uuid}/cart/offers`, {
+    token: seller.token,
+    body: { partnerUuids: [], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
+  });
+}
+
+/**
+ * Goes through the first start of the app: closes the how-to screen, checks the country the app chose,
+ * and signs the seller in on the sign-in screen, up to the barcode input screen.
+ */
+export async function signInThroughScreens(
+  page: Page,
+  appOrigin: string,
+  seller: Seller,
+  t: Dictionary,
+): Promise<void> {
+  await page.goto(appOrigin);
+  const howTo = page.locator('page-howto');
+  await howTo.getByText(t['NAV_BUTTON_TITLE_CLOSE']).click();
+  await howTo.waitFor({ state: 'detached' });
+  assert.equal(await readStoreEntry(page, 'country'), seller.country);
+  await page.locator('page-start').getByText(t['START_BUTTON_TITLE_SIGN-IN']).click();
+  const signIn = page.locator('page-sign-in');
+  await signIn.locator('ion-input[formcontrolname=email] input').fill(seller.email);
+  await signIn.locator('ion-input[formcontrolname=password] input').fill(seller.password);
+  await signIn.locator('ion-button[type=submit]').click();
+  await page.locator('page-input').getByText(t['INPUT_SUBHEADER_TITLE']).waitFor();
 }

@@ -1,5 +1,6 @@
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { environment } from '../environments/environment';
 import { APP_MINIMIZER, AppMinimizer, BrowserAppMinimizer, NativeAppMinimizer } from './app-minimizer';
 import { BARCODE_SCANNER, BarcodeScanner, BrowserBarcodeScanner, NativeBarcodeScanner } from './barcode-scanner';
@@ -63,8 +64,8 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
     {
       provide: RATING_PROMPT,
       useFactory: pick<RatingPrompt>(
-        () => new NativeRatingPrompt(),
-        () => new BrowserRatingPrompt(),
+        () => new NativeRatingPrompt(inject(KEY_VALUE_STORE)),
+        () => new BrowserRatingPrompt(inject(KEY_VALUE_STORE), inject(AlertController)),
       ),
     },
   ];

@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { InAppReview } from '@capacitor-community/in-app-review';
+import type { AlertFactory } from '../shared/alert-factory';
+import type { KeyValueStore } from './key-value-store';
 
 export interface RatingPreferences {
   storeAppUrl: { ios: string; android: string };
@@ -24,39 +26,91 @@ export interface RatingPrompt {
 
 export const RATING_PROMPT = new InjectionToken<RatingPrompt>('RatingPrompt');
 
-/** Counts uses and decides when a prompt is due; the platform shows it. */
+export const RatingButtons = { rate: 1, later: 2, cancel: 3 } as const;
+
+/** Under this key the prompt keeps its count of uses, so that it survives restarts. */
+export const RATING_USES_KEY = 'ratingPromptUses';
+
+/** Uses counted since the prompt last appeared; `settled` once the seller rated or declined. */
+interface RatingUses {
+  uses: number;
+  settled: boolean;
+}
+
+/** Counts uses in the key-value store and decides when a prompt is due; the platform shows it. */
 abstract class CountingRatingPrompt implements RatingPrompt {
   protected preferences: RatingPreferences | null = null;
-  private uses = 0;
+
+  constructor(private readonly store: KeyValueStore) {}
 
   configure(preferences: RatingPreferences): void {
     this.preferences = preferences;
   }
 
   async promptForRating(immediately: boolean): Promise<void> {
-    if (!this.preferences) return;
-    this.uses += 1;
-    if (immediately || this.uses >= this.preferences.usesUntilPrompt) {
-      this.uses = 0;
-      await this.show(this.preferences);
+    const preferences = this.preferences;
+    if (!preferences) return;
+    const counted = await this.readUses();
+    const uses = counted.uses + 1;
+    // A seller who rated or said no is asked again only on request.
+    const due = immediately || (!counted.settled && uses >= preferences.usesUntilPrompt);
+    if (!due) {
+      await this.store.set<RatingUses>(RATING_USES_KEY, { ...counted, uses });
+      return;
     }
+    await this.store.set<RatingUses>(RATING_USES_KEY, { ...counted, uses: 0 });
+    const pressed = await this.show(preferences);
+    if (pressed === undefined) return;
+    if (pressed !== RatingButtons.later) await this.store.set<RatingUses>(RATING_USES_KEY, { uses: 0, settled: true });
+    preferences.onButtonClicked(pressed);
   }
 
-  protected abstract show(preferences: RatingPreferences): Promise<void>;
+  /** The index of the button pressed, or undefined when the platform cannot tell. */
+  protected abstract show(preferences: RatingPreferences): Promise<number | undefined>;
+
+  private async readUses(): Promise<RatingUses> {
+    const stored = await this.store.get<RatingUses>(RATING_USES_KEY);
+    return { uses: stored?.uses ?? 0, settled: stored?.settled ?? false };
+  }
 }
 
-/** In a web page there is no app store to rate in; the prompt is a plain dialog. */
+/** In a web page there is no app store to rate in; the prompt is the app's own alert with its three buttons. */
 export class BrowserRatingPrompt extends CountingRatingPrompt {
-  protected async show(preferences: RatingPreferences): Promise<void> {
+  constructor(
+    store: KeyValueStore,
+    private readonly alertCtrl: AlertFactory,
+  ) {
+    super(store);
+  }
+
+  protected async show(preferences: RatingPreferences): Promise<number | undefined> {
     const { texts } = preferences;
-    const rate = window.confirm(`${texts.title}\n\n${texts.message}`);
-    preferences.onButtonClicked(rate ? 1 : 3);
+    const alert = await this.alertCtrl.create({
+      header: texts.title,
+      message: texts.message,
+      buttons: [
+        { text: texts.rateButtonLabel, role: 'rate' },
+        { text: texts.laterButtonLabel, role: 'later' },
+        { text: texts.cancelButtonLabel, role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    // Tapping beside the alert or pressing Escape presses no button.
+    if (role === 'rate') return RatingButtons.rate;
+    if (role === 'later') return RatingButtons.later;
+    if (role === 'cancel') return RatingButtons.cancel;
+    return undefined;
   }
 }
 
-/** The phone's own review dialog; it tells nobody which button was pressed. */
+/**
+ * The phone's own review sheet. Both stores keep to themselves whether the seller rated, postponed or
+ * declined, and may not show the sheet at all, so no button is reported from here.
+ */
 export class NativeRatingPrompt extends CountingRatingPrompt {
-  protected async show(): Promise<void> {
+  protected async show(): Promise<undefined> {
     await InAppReview.requestReview();
+    return undefined;
   }
 }

@@ -20,26 +20,39 @@ import { ClearButtonLabel } from './clear-button-label';
 })
 class Field {}
 
+@Component({
+  imports: [ClearButtonLabel],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-searchbar><button class="searchbar-clear-button" aria-label="reset"></button></ion-searchbar>`,
+})
+class SearchField {}
+
 afterEach(() => TestBed.resetTestingModule());
 
 describe('ClearButtonLabel', () => {
-  it('names the clear button in the text language and renames it when the language changes', async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideTranslateService({
-          loader: provideTranslateLoader(() => ({
-            getTranslation: (lang: string) => of<TranslationObject>(lang === 'de' ? de : en),
-          })),
-        }),
-      ],
-    });
-    const translate = TestBed.inject(TranslateService);
-    await firstValueFrom(translate.use('de'));
-    const fixture = TestBed.createComponent(Field);
-    const label = () => fixture.nativeElement.querySelector('.input-clear-icon').getAttribute('aria-label');
-    await expect.poll(label).toBe(de['NAV_BUTTON_TITLE_CLEAR-INPUT']);
+  it.each([
+    ['a field', Field, '.input-clear-icon'],
+    ['a search field', SearchField, '.searchbar-clear-button'],
+  ])(
+    'names the clear button of %s in the text language and renames it when the language changes',
+    async (_case, host, button) => {
+      TestBed.configureTestingModule({
+        providers: [
+          provideTranslateService({
+            loader: provideTranslateLoader(() => ({
+              getTranslation: (lang: string) => of<TranslationObject>(lang === 'de' ? de : en),
+            })),
+          }),
+        ],
+      });
+      const translate = TestBed.inject(TranslateService);
+      await firstValueFrom(translate.use('de'));
+      const fixture = TestBed.createComponent<object>(host);
+      const label = () => fixture.nativeElement.querySelector(button).getAttribute('aria-label');
+      await expect.poll(label).toBe(de['NAV_BUTTON_TITLE_CLEAR-INPUT']);
 
-    await firstValueFrom(translate.use('en'));
-    await expect.poll(label).toBe(en['NAV_BUTTON_TITLE_CLEAR-INPUT']);
-  });
+      await firstValueFrom(translate.use('en'));
+      await expect.poll(label).toBe(en['NAV_BUTTON_TITLE_CLEAR-INPUT']);
+    },
+  );
 });

@@ -10,7 +10,7 @@ interface ReadyElement extends HTMLElement {
 }
 
 /** Names the clear button of a field in the screen's language; the framework names it "reset" in English. */
-@Directive({ selector: 'ion-input[clearInput]' })
+@Directive({ selector: 'ion-input[clearInput], ion-searchbar' })
 export class ClearButtonLabel {
   constructor(host: ElementRef<ReadyElement>, translate: TranslateService, destroyRef: DestroyRef) {
     const field = host.nativeElement;
@@ -22,5 +22,5 @@ export class ClearButtonLabel {
 }
 
 function nameClearButton(field: HTMLElement, label: string): void {
-  field.querySelector('.input-clear-icon')?.setAttribute('aria-label', label);
+  field.querySelector('.input-clear-icon, .searchbar-clear-button')?.setAttribute('aria-label', label);
 }

@@ -10,6 +10,8 @@ export const TrackingEvents = {
   viewedTermsAndConditions: 'viewedTermsAndConditions',
   addedProductAtLeastOnce: 'addedProductAtLeastOnce',
   scannedProductAtLeastOnce: 'scannedProductAtLeastOnce',
+  transferredWithErrors: 'transferredWithErrors',
+  clickAppRatingDialog: 'clickAppRatingDialog',
 } as const;
 
 export const TrackingDimensions = {

@@ -1,12 +1,14 @@
-import type { LoadingOptions, ToastOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import type { LoadingFactory, LoadingOverlay, Overlay, ToastFactory } from '../pages/base/base';
+import type { AlertFactory, AlertOverlay } from '../shared/alert-factory';
 
 /** How long an overlay takes to close after it was asked to, as the screen framework animates it away. */
 export const CLOSING_MS = 200;
 
 /** An overlay that closes when dismissed or when its duration runs out, and reports it after CLOSING_MS. */
 export class FakeOverlay implements LoadingOverlay {
-  message: LoadingOptions['message'];
+  /** Every text the overlay has shown, the first one included. */
+  readonly messages: LoadingOptions['message'][] = [];
   animated = true;
   readonly style = { visibility: '' };
   presented = false;
@@ -21,6 +23,14 @@ export class FakeOverlay implements LoadingOverlay {
     private readonly enteringMs = 0,
   ) {
     this.message = options.message;
+  }
+
+  get message(): LoadingOptions['message'] {
+    return this.messages.at(-1);
+  }
+
+  set message(text: LoadingOptions['message']) {
+    this.messages.push(text);
   }
 
   get showing(): boolean {
@@ -87,6 +97,58 @@ export class FakeRootNav {
     this.depth -= 1;
     this.pops += 1;
     return true;
+  }
+}
+
+/** An alert that a test answers by pressing one of its buttons, as the screen framework would. */
+export class FakeAlert implements AlertOverlay {
+  presented = false;
+  private reportDismissed!: (detail: { role?: string }) => void;
+  private readonly dismissed = new Promise<{ role?: string }>((resolve) => (this.reportDismissed = resolve));
+
+  constructor(readonly options: AlertOptions) {}
+
+  get buttons(): AlertButton[] {
+    return (this.options.buttons ?? []).map((button) => (typeof button === 'string' ? { text: button } : button));
+  }
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.dismissed;
+  }
+
+  /** Runs the button's handler once and closes the alert with its role. */
+  press(text: string): void {
+    const button = this.buttons.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`no button "${text}" in [${this.buttons.map((b) => b.text).join(', ')}]`);
+    void button.handler?.(undefined);
+    this.reportDismissed({ role: button.role });
+  }
+
+  /** Escape or a tap beside the alert: the framework runs the cancel button's handler, if there is one. */
+  dismissBeside(): void {
+    void this.buttons.find((button) => button.role === 'cancel')?.handler?.(undefined);
+    this.reportDismissed({ role: 'backdrop' });
+  }
+}
+
+export class FakeAlertController implements AlertFactory {
+  readonly created: FakeAlert[] = [];
+
+  async create(options: AlertOptions): Promise<FakeAlert> {
+    const alert = new FakeAlert(options);
+    this.created.push(alert);
+    return alert;
+  }
+
+  /** The alert shown last; fails when none was. */
+  last(): FakeAlert {
+    const alert = this.created.at(-1);
+    if (!alert) throw new Error('no alert was shown');
+    return alert;
   }
 }
 

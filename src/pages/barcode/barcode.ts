@@ -1,13 +1,639 @@
-import { Component } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { Component, DestroyRef, Inject, OnInit, Optional, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertButton } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  barcodeOutline,
+  cartOutline,
+  cashOutline,
+  checkmarkCircleOutline,
+  helpCircleOutline,
+  trashOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { debounceTime, map, mergeMap, Observable, switchMap, take, tap } from 'rxjs';
+import type { Offer, User } from 'verkora-api';
+import { AppShell } from '../../app/app-shell';
+import { MessageKeys } from '../../shared/message-keys';
+import { PageRegistry } from '../../app/page-registry';
+import type { Currency } from '../../shared/countries';
+import { currencyForCountry, PricePipe } from '../../shared/price-format';
+import { StoreKeys } from '../../shared/store-keys';
+import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
+import { isServerProduct, Product, Status } from '../../models/product';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
+import { KEYBOARD, KeyboardControl } from '../../platform/keyboard';
+import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
+import { CaptureService } from '../../providers/capture.service';
+import { CartService } from '../../providers/cart.service';
+import { PartnerService } from '../../providers/partner.service';
+import { ProductService } from '../../providers/product.service';
+import { RateService } from '../../providers/rate.service';
+import { UserService } from '../../providers/user.service';
+import { signedIn } from '../../shared/signed-in';
+import type { AlertFactory } from '../../shared/alert-factory';
+import { RelativeTimePipe } from '../../shared/relative-time';
+import { BarcodeHelpPage } from '../barcode-help/barcode-help';
+import { ClearButtonLabel } from '../../shared/clear-button-label';
+import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
+import { TAB_NAMES } from '../tabs/tab-names';
+import { LatestLoad } from './latest-load';
+import { matchesSearch } from './search-match';
 
+const SCREEN_NAME = 'Barcode Page';
+
+const SEARCH_DELAY_MS = 700;
+const PAGE_DELAY_MS = 1000;
+/** Lets the rows be drawn before the overlay goes, so that the empty state does not flash up in between. */
+const DELAYED_DISMISS_MS = 500;
+/** Longer codes would break the row's line. */
+const LONGEST_SHOWN_BARCODE = 35;
+/** Every partner of the seller counts for the cart's offers. */
+const ALL_PARTNERS = -1;
+
+const PROGRESS_TEXT = 'LOADING_SPINNER_MESSAGE_TRANSFER-PRODUCTS';
+const TRANSFER_ERRORS_TEXT = 'BARCODE_ALERT_MESSAGE_TRANFER-WITH-ERRORS';
+const OK_BUTTON = 'BARCODE_BUTTON_ALERT_TITLE_OK';
+const YES_BUTTON = 'BARCODE_BUTTON_ALERT_TITLE_REMOVE-TRANSFERRED';
+const NO_BUTTON = 'BARCODE_BUTTON_ALERT_TITLE_CONTINUE';
+const CLEAR_TITLE = 'BARCODE_ALERT_TITLE_CLEAR-CART-ATTENTION';
+const CLEAR_MESSAGE = 'BARCODE_BUTTON_ALERT_TITLE_CLEAR-CART';
+
+/** The server answered a removal from the cart without confirming it: the product is still there. */
+export class CartRemovalRefusedError extends Error {
+  // Shown as an error on the server's side, which is what a refusal is to the seller.
+  readonly code = 500;
+
+  constructor() {
+    super('The server did not confirm the removal from the cart.');
+    this.name = 'CartRemovalRefusedError';
+  }
+}
+
+/** What the paging trigger is told when a page has been appended. */
+export interface PagingHandle {
+  complete(): void;
+}
+
+/** What the screen needs of the tab container that holds it. */
+export interface TabSelector {
+  select(tab: string): unknown;
+  getSelected(): string | undefined;
+}
+
+const CART_TAB = TAB_NAMES[1];
+
+/**
+ * The selling cart tab: the codes kept on the phone while there are any, the server cart otherwise,
+ * one search over whichever shows, and the handlers that transfer and remove.
+ */
 @Component({
   selector: 'page-barcode',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+  imports: [
+    ClearButtonLabel,
+    DatePipe,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+    PricePipe,
+    ReactiveFormsModule,
+    RelativeTimePipe,
+    TranslatePipe,
+  ],
   templateUrl: 'barcode.html',
+  styleUrl: 'barcode.scss',
 })
-export class BarcodePage {}
+export class BarcodePage extends BasePage implements OnInit {
+  readonly OFFERS_PER_PAGE = 30;
+  readonly Status = Status;
+
+  /** Position in `offers` of the offer whose details were opened last; -1 for none. */
+  selectedOfferIndex = -1;
+  /** The seller's whole barcode list, newest first. */
+  readonly products = signal<Product[]>([]);
+  readonly virtualProducts = signal<Product[]>([]);
+  /** All offers of the seller's cart as last loaded. */
+  readonly offers = signal<Offer[]>([]);
+  /** Without a search term a leading part of `offers`, so that a row has the same position in both. */
+  readonly virtualOffers = signal<Offer[]>([]);
+  /** What the cart rows are drawn from, page by page: the whole cart, or the matches of the search term. */
+  private readonly matchingOffers = signal<Offer[]>([]);
+  readonly currency = signal<Currency>('EUR');
+  /** Names the language of relative times. */
+  readonly country = signal('de');
+  readonly noOffersAndProductsFound = signal(false);
+  readonly searchControl = new FormControl('', { nonNullable: true });
+
+  private readonly productLoads = new LatestLoad();
+  private readonly offerLoads = new LatestLoad();
+  /** A transfer may outlast the overlay's limit; nothing else may change the entries meanwhile. */
+  private transferRunning = false;
+
+  constructor(
+    @Inject(LoadingController) loadingCtrl: LoadingFactory,
+    @Inject(ToastController) toastCtrl: ToastFactory,
+    translate: TranslateService,
+    @Optional() navCtrl: IonNav | null,
+    productService: ProductService,
+    userService: UserService,
+    @Inject(AppShell) app: RootNavHolder,
+    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
+    private readonly cartService: CartService,
+    private readonly captureService: CaptureService,
+    private readonly partnerService: PartnerService,
+    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
+    @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
+    @Inject(AlertController) private readonly alertCtrl: AlertFactory,
+    private readonly modalCtrl: ModalController,
+    private readonly pageRegistry: PageRegistry,
+    private readonly destroyRef: DestroyRef,
+    @Optional() @Inject(IonTabs) private readonly tabs: TabSelector | null,
+    // Created with the first cart screen, so that the rating prompt finds the dictionaries loaded.
+    _rateService: RateService,
+  ) {
+    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+    addIcons({
+      barcodeOutline,
+      cartOutline,
+      cashOutline,
+      checkmarkCircleOutline,
+      helpCircleOutline,
+      trashOutline,
+      warningOutline,
+    });
+    this.store.get<string>(StoreKeys.country).then(
+      (country) => {
+        if (country === null) return;
+        this.country.set(country);
+        this.currency.set(currencyForCountry(country));
+      },
+      // Prices then stay in euros and times in German.
+      () => undefined,
+    );
+  }
+
+  get searchTerm(): string {
+    return this.searchControl.value;
+  }
+
+  ngOnInit(): void {
+    this.setFilterOffers();
+    this.setFilterProducts();
+    this.searchControl.valueChanges
+      .pipe(debounceTime(SEARCH_DELAY_MS), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => (this.products().length === 0 ? this.setFilterOffers() : this.setFilterProducts()));
+  }
+
+  ionViewWillEnter(): void {
+    if (this.hiddenBehindAnotherTab()) return;
+    this.noOffersAndProductsFound.set(false);
+    if (this.bothListsEmpty() || this.cartService.isReloadRequired) this.refreshList();
+    else this.updateProductList();
+  }
+
+  ionViewDidEnter(): void {
+    if (this.hiddenBehindAnotherTab()) return;
+    void this.tracker.trackView(SCREEN_NAME);
+  }
+
+  /**
+   * The tab container creates this screen with the other tabs, hidden: that is no entry by the seller, and a
+   * reload then would put its overlay over the tab the seller sees.
+   */
+  private hiddenBehindAnotherTab(): boolean {
+    const selected = this.tabs?.getSelected();
+    return selected !== undefined && selected !== CART_TAB;
+  }
+
+  /** The clear button shows with the cart list and with a search that found nothing. */
+  showsClearButton(): boolean {
+    return this.products().length === 0 && !this.noOffersAndProductsFound();
+  }
+
+  showsPagingTrigger(): boolean {
+    return (
+      this.products().length === 0 &&
+      this.offers().length > 0 &&
+      this.virtualOffers().length < this.matchingOffers().length
+    );
+  }
+
+  showsName(product: { externalId: string; name?: string }): boolean {
+    return !!product.name && product.name !== product.externalId;
+  }
+
+  showsBarcodeLine(offer: Offer): boolean {
+    return offer.product.externalId.length <= LONGEST_SHOWN_BARCODE;
+  }
+
+  /** Rows to draw without a search term: one page, or down to the offer whose details were opened. */
+  getCurrentIndex(): number {
+    const count = this.offers().length;
+    if (count < this.OFFERS_PER_PAGE) return count;
+    const opened = this.selectedOfferIndex;
+    this.selectedOfferIndex = -1;
+    return opened < this.OFFERS_PER_PAGE ? this.OFFERS_PER_PAGE : Math.min(opened + 1, count);
+  }
+
+  setFilterProducts(): void {
+    const term = this.searchTerm.toLowerCase();
+    this.virtualProducts.set(this.products().filter((product) => matchesSearch(product, term)));
+  }
+
+  /**
+   * The matches of a search are drawn a page at a time too: a short term matches most of a large cart, and
+   * drawing thousands of rows at once would hold the screen for seconds.
+   */
+  setFilterOffers(): void {
+    if (this.searchTerm === '') {
+      this.drawFrom(this.offers(), this.getCurrentIndex());
+      return;
+    }
+    const term = this.searchTerm.toLowerCase();
+    this.drawFrom(
+      this.offers().filter((offer) => matchesSearch(offer.product, term)),
+      this.OFFERS_PER_PAGE,
+    );
+  }
+
+  /** Re-reads the barcode list and loads the cart's offers, by product name. */
+  updateOffers(): Observable<Offer[]> {
+    return this.translate.get(MessageKeys.loadingDefault).pipe(
+      take(1),
+      tap((text: string) => this.presentLoading(text)),
+      switchMap(() => this.readProducts(this.productLoads.start())),
+      switchMap((user) =>
+        this.partnerService.getPartners(user.uuid).pipe(
+          take(1),
+          switchMap((partners) =>
+            this.cartService.getOffersForUserBag(
+              user.uuid,
+              partners.map((partner) => partner.uuid),
+              ALL_PARTNERS,
+              false,
+            ),
+          ),
+        ),
+      ),
+      take(1),
+    );
+  }
+
+  /** A full reload of both lists; only the load started last sets them. */
+  refreshList(): void {
+    const isLatest = this.offerLoads.start();
+    this.updateOffers().subscribe({
+      next: (offers) => {
+        if (isLatest()) this.showOffers(offers);
+        this.dismissLoader();
+      },
+      error: (error: unknown) => {
+        this.dismissLoader();
+        if (!isLatest()) return;
+        this.handleDefaultErrors(error, true);
+        if (this.bothListsEmpty()) this.noOffersAndProductsFound.set(true);
+      },
+    });
+  }
+
+  /** Re-reads the barcode list only, without an overlay of its own. */
+  updateProductList(): void {
+    const isLatest = this.productLoads.start();
+    this.readProducts(isLatest).subscribe({
+      next: () => {
+        this.noOffersAndProductsFound.set(this.bothListsEmpty());
+        setTimeout(() => this.dismissLoader(), DELAYED_DISMISS_MS);
+      },
+      error: (error: unknown) => {
+        this.dismissLoader();
+        if (!isLatest()) return;
+        this.noOffersAndProductsFound.set(this.bothListsEmpty());
+        this.handleDefaultErrors(error, true);
+      },
+    });
+  }
+
+  /** The next page of cart rows, of the whole cart or of the matches of the search. */
+  doInfinite(handle: PagingHandle): void {
+    const start = this.virtualOffers().length;
+    const end = Math.min(start + this.OFFERS_PER_PAGE, this.matchingOffers().length);
+    setTimeout(() => {
+      // The cart may have shrunk during the pause.
+      const page = this.matchingOffers().slice(start, end);
+      this.virtualOffers.update((rows) => [...rows, ...page]);
+      handle.complete();
+    }, PAGE_DELAY_MS);
+  }
+
+  async openOfferDetails(offer: Offer): Promise<void> {
+    this.selectedOfferIndex = this.offers().indexOf(offer);
+    const details = await this.pageRegistry.load('OfferDetailsPage');
+    await this.navCtrl?.push(details, { offer });
+  }
+
+  onClickInputBarcodes(): void {
+    void this.tabs?.select(TAB_NAMES[0]);
+  }
+
+  onSearchCancel(): void {
+    void this.keyboard.hide();
+  }
+
+  async onClickBarcodeSellNowButton(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: BarcodeHelpPage });
+    await modal.present();
+  }
+
+  onClickMultipleTranferToShoppingCartButton(): void {
+    this.transferProducts(this.products());
+  }
+
+  onClickSingleTranferToShoppingCartButton(product: Product): void {
+    this.transferProducts([product]);
+  }
+
+  /**
+   * Looks every entry up at once, puts the products the server knows into the cart and takes them off
+   * the list, and keeps the others with their new status. The progress stays up until the transfer ends,
+   * and what was done before a failure stays done.
+   */
+  transferProducts(products: readonly Product[]): void {
+    if (this.transferRunning) return;
+    this.transferRunning = true;
+    const total = products.length;
+    this.presentLoadingUntilDismissed(this.progressText(1, total));
+    this.searchControl.setValue('');
+    let transferred = 0;
+    let failed = 0;
+    this.userService
+      .getUser()
+      .pipe(
+        take(1),
+        map(signedIn),
+        switchMap((user) =>
+          this.productService.getProductsFromServer(products).pipe(mergeMap((found) => this.place(found, user))),
+        ),
+      )
+      .subscribe({
+        next: (result) => {
+          if (transferFailed(result)) failed += 1;
+          else transferred += 1;
+          this.updateLoaderWithMessage(this.progressText(transferred + failed, total));
+        },
+        complete: () => {
+          this.endTransfer();
+          if (failed === 0) {
+            this.refreshList();
+            return;
+          }
+          void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.transferredWithErrors, String(failed), 1);
+          const message = this.text(TRANSFER_ERRORS_TEXT).replaceAll('{{NUMBER_OF_FAILED}}', String(failed));
+          void this.showConfirm(undefined, message, () => this.refreshList());
+        },
+        // What was done stays done; the reload shows it.
+        error: (error: unknown) => {
+          this.endTransfer();
+          if (!this.handleDefaultErrors(error, true)) this.refreshList();
+        },
+      });
+  }
+
+  /** Alerts with Ok, or with Yes and No when there is a second action. Each button closes the alert. */
+  async showConfirm(
+    title: string | undefined,
+    message: string,
+    firstAction: () => void,
+    secondAction?: () => void,
+  ): Promise<void> {
+    const buttons: AlertButton[] = secondAction
+      ? [
+          { text: this.text(YES_BUTTON), handler: () => firstAction() },
+          { text: this.text(NO_BUTTON), role: 'cancel', handler: () => secondAction() },
+        ]
+      : // Escape and a tap beside the alert count as Ok too, so that the action always runs.
+        [{ text: this.text(OK_BUTTON), role: 'cancel', handler: () => firstAction() }];
+    const alert = await this.alertCtrl.create({ header: title, message, buttons });
+    await alert.present();
+  }
+
+  async onClickClearListButton(): Promise<void> {
+    if (this.offers().length === 0 || this.transferRunning) return;
+    await this.showConfirm(
+      this.text(CLEAR_TITLE),
+      this.text(CLEAR_MESSAGE),
+      () => this.clearCart(),
+      () => undefined,
+    );
+  }
+
+  /** Removes every entry of the barcode list, also those a search hides. */
+  deleteAllProducts(): Observable<void> {
+    const products = this.products();
+    return this.userService.getUser().pipe(
+      take(1),
+      map(signedIn),
+      switchMap((user) => this.productService.removeProducts(products, user.uuid)),
+    );
+  }
+
+  onClickDeleteAllProducts(): void {
+    if (this.transferRunning) return;
+    this.presentLoading(this.text(MessageKeys.loadingDefault));
+    this.deleteAllProducts().subscribe({
+      complete: () => {
+        this.dismissLoader();
+        this.refreshList();
+      },
+      error: (error: unknown) => {
+        this.dismissLoader();
+        this.refreshList();
+        this.handleDefaultErrors(error, true);
+      },
+    });
+  }
+
+  onClickDeleteProductButton(product: Product): void {
+    if (this.transferRunning) return;
+    const lastEntry = this.products().length <= 1;
+    this.userService
+      .getUser()
+      .pipe(
+        take(1),
+        map(signedIn),
+        switchMap((user) => this.productService.remove(product, user.uuid)),
+        take(1),
+      )
+      .subscribe({
+        // The last entry gone, the screen switches to the cart or the empty state.
+        next: () => (lastEntry ? this.refreshList() : this.updateProductList()),
+        error: (error: unknown) => {
+          this.dismissLoader();
+          this.handleDefaultErrors(error, true);
+        },
+      });
+  }
+
+  /** The row goes only when the server confirms; otherwise the product is still in the cart. */
+  onClickDeleteOfferButton(offer: Offer): void {
+    if (this.transferRunning) return;
+    this.userService
+      .getUser()
+      .pipe(
+        take(1),
+        map(signedIn),
+        switchMap((user) => this.cartService.removeProductsConfirmed(user.uuid, [offer.product])),
+        take(1),
+      )
+      .subscribe({
+        next: (confirmed) => {
+          this.dismissLoader();
+          if (!confirmed) {
+            this.handleDefaultErrors(new CartRemovalRefusedError(), true);
+            return;
+          }
+          for (const list of [this.offers, this.matchingOffers, this.virtualOffers]) {
+            list.update((offers) => offers.filter((shown) => shown !== offer));
+          }
+          if (this.bothListsEmpty()) this.noOffersAndProductsFound.set(true);
+        },
+        error: (error: unknown) => {
+          this.dismissLoader();
+          this.handleDefaultErrors(error, true);
+        },
+      });
+  }
+
+  /** Other operations' dismissals must not take the progress of a running transfer away. */
+  override dismissLoader(): void {
+    if (!this.transferRunning) super.dismissLoader();
+  }
+
+  private clearCart(): void {
+    this.presentLoading(this.text(MessageKeys.loadingDefault));
+    const products = this.offers().map((offer) => offer.product);
+    this.userService
+      .getUser()
+      .pipe(
+        take(1),
+        map(signedIn),
+        switchMap((user) => this.cartService.removeProductsFromUserSellsBag(user.uuid, products)),
+        take(1),
+      )
+      .subscribe({
+        next: () => {
+          this.offers.set([]);
+          this.refreshList();
+          this.dismissLoader();
+        },
+        error: (error: unknown) => {
+          this.dismissLoader();
+          this.handleDefaultErrors(error, true);
+        },
+      });
+  }
+
+  /** Reads the seller and the barcode list; only the read started last sets the list. */
+  private readProducts(isLatest: () => boolean): Observable<User> {
+    return this.userService.getUser().pipe(
+      take(1),
+      map(signedIn),
+      switchMap((user) =>
+        this.productService.getAllProductsForUser(user.uuid).pipe(
+          take(1),
+          map((products) => {
+            if (isLatest()) {
+              this.products.set(products);
+              this.virtualProducts.set(products);
+              if (this.searchTerm !== '') this.setFilterProducts();
+            }
+            return user;
+          }),
+        ),
+      ),
+    );
+  }
+
+  private showOffers(offers: Offer[]): void {
+    this.offers.set(offers);
+    if (this.searchTerm !== '') {
+      this.setFilterOffers();
+      return;
+    }
+    this.drawFrom(offers, this.getCurrentIndex());
+    if (this.bothListsEmpty()) this.noOffersAndProductsFound.set(true);
+  }
+
+  private drawFrom(offers: Offer[], rows: number): void {
+    this.matchingOffers.set(offers);
+    this.virtualOffers.set(offers.slice(0, rows));
+  }
+
+  /** A product the server knows goes into the cart as a captured one would; any other keeps its entry, with its new status. */
+  private place(found: Product, user: User): Observable<Product> {
+    if (isServerProduct(found)) return this.captureService.placeInCart(found, user).pipe(map(({ product }) => product));
+    return this.productService.updateProduct(found, user.uuid).pipe(take(1));
+  }
+
+  private endTransfer(): void {
+    this.cartService.setIsReloadRequired(true);
+    this.transferRunning = false;
+    this.dismissLoader();
+  }
+
+  private progressText(processed: number, total: number): string {
+    return this.text(PROGRESS_TEXT)
+      .replaceAll('{{NUMBER_TRANSFERRED}}', String(processed))
+      .replaceAll('{{NUMBER_TOTAL}}', String(total));
+  }
+
+  private bothListsEmpty(): boolean {
+    return this.offers().length === 0 && this.products().length === 0;
+  }
+}
+
+/** A product still marked INVALID or ERROR did not get into the cart. */
+function transferFailed(result: Product): boolean {
+  return result.status === Status.INVALID || result.status === Status.ERROR;
+}

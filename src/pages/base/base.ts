@@ -92,10 +92,19 @@ export class BasePage {
 
   /** Ignored while an overlay shows, whose text then stays. */
   presentLoading(message: string): void {
+    this.showLoader(message, LOADER_LIMIT_MS);
+  }
+
+  /** As `presentLoading`, without the time limit: for work that reports its progress and may outlast the limit. */
+  presentLoadingUntilDismissed(message: string): void {
+    this.showLoader(message, undefined);
+  }
+
+  private showLoader(message: string, duration: number | undefined): void {
     if (this.isLoading) return;
     this.isLoading = true;
     this.dismissedWhileEntering = false;
-    this.loader = this.loadingCtrl.create({ message, duration: LOADER_LIMIT_MS }).then(async (loader) => {
+    this.loader = this.loadingCtrl.create({ message, duration }).then(async (loader) => {
       void loader.onDidDismiss().then(() => (this.isLoading = false));
       this.entering = loader;
       if (this.dismissedWhileEntering) endAtOnce(loader);
@@ -138,21 +147,25 @@ export class BasePage {
     void previous?.then((toast) => toast.dismiss());
   }
 
-  /** Reports the failure and, when asked, shows its message; a refused session signs the seller out whatever the flag. */
-  handleDefaultErrors(error: unknown, showErrorMessage: boolean): void {
+  /**
+   * Reports the failure and, when asked, shows its message; a refused session signs the seller out whatever the flag.
+   * True when it signs the seller out, so that a screen does not go on working for nobody.
+   */
+  handleDefaultErrors(error: unknown, showErrorMessage: boolean): boolean {
     const failure = serverErrorIn(error) ?? error;
     const code = codeOf(failure);
     const wholeCode = asWholeNumber(code);
     if (wholeCode === NOT_AUTHORIZED_CODE) {
       this.handleAuthErrors();
-      return;
+      return true;
     }
     void this.tracker.trackException(`Code: ${written(code)}`, false);
-    if (!showErrorMessage) return;
+    if (!showErrorMessage) return false;
     const key = wholeCode === undefined ? undefined : MESSAGE_KEY_BY_CODE.get(wholeCode);
     this.presentToast(
       key ? this.text(key) : `Code: ${written(code)}, message: ${written(errorField(failure, 'message'))}`,
     );
+    return false;
   }
 
   /** Sign-out after the server refused the session. */
@@ -182,7 +195,7 @@ export class BasePage {
     if (rootNav && (await rootNav.canGoBack())) await rootNav.pop();
   }
 
-  private text(key: string): string {
+  protected text(key: string): string {
     return this.translate.instant(key);
   }
 }

@@ -41,6 +41,7 @@ import { OfferService } from '../../providers/offer.service';
 import { PartnerService } from '../../providers/partner.service';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
+import { signedIn } from '../../shared/signed-in';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
 const SCREEN_NAME = 'Input Page';
@@ -278,19 +279,6 @@ function startedNow<T>(source: Observable<T>): Observable<T> {
   const outcome = new ReplaySubject<T>(1);
   source.subscribe(outcome);
   return outcome.asObservable();
-}
-
-/** The tabs are shown only with a seller signed in; without one there is nobody to capture for. */
-export class NoSellerSignedInError extends Error {
-  constructor() {
-    super('No seller is signed in.');
-    this.name = 'NoSellerSignedInError';
-  }
-}
-
-function signedIn(user: User | null): User {
-  if (!user) throw new NoSellerSignedInError();
-  return user;
 }
 
 function bestFirst(offers: readonly Offer[], partners: readonly Partner[]): Offer[] {

@@ -13,8 +13,7 @@ import { BarcodePage } from '../barcode/barcode';
 import { InputPage } from '../input/input';
 import { UserManagementPage } from '../userManagement/userManagement';
 import { TabLifecycle } from './tab-lifecycle';
-
-const TABS = ['input', 'cart', 'user'];
+import { TAB_NAMES } from './tab-names';
 
 /** The tab container: each tab keeps a navigation stack of its own. */
 @Component({
@@ -28,7 +27,7 @@ export class TabsPage {
   readonly tab3Root = UserManagementPage;
 
   @ViewChildren(IonNav) private readonly stacks: QueryList<IonNav> | undefined;
-  private readonly lifecycle = new TabLifecycle((tab) => this.stacks?.get(TABS.indexOf(tab)));
+  private readonly lifecycle = new TabLifecycle((tab) => this.stacks?.get(TAB_NAMES.findIndex((name) => name === tab)));
 
   constructor() {
     addIcons({ barcodeOutline, cartOutline, personOutline });
