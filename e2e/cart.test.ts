@@ -4,14 +4,11 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { writeStoreEntries } from './support/app-store';
-import { expectNoAxeViolations } from './support/axe';
-import { expectControlContrast } from './support/control-contrast';
-import { expectLargeTouchTargets } from './support/touch-targets';
 import { launchChromium, phoneContext } from './support/browser';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import {
-  callApi,
   cartOffers,
+  putIntoCart,
   catalog,
   signInThroughScreens,
   signUpSeller,
@@ -21,6 +18,7 @@ import {
   type Dictionary,
   type Seller,
 } from './support/reference-api';
+import { saveAndCheckScreen } from './support/screen-check';
 import { serveStatic } from './support/static-server';
 
 const SHOTS = fileURLToPath(new URL('./.out/cart/', import.meta.url));
@@ -46,15 +44,7 @@ function takeCatalogEntries(count: number): CatalogEntry[] {
   return entries;
 }
 
-/** The picture of what shows, and the accessibility checks of it. */
-async function checkScreen(page: Page, name: string): Promise<void> {
-  // Let transitions settle so that the picture shows the screen at rest.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}${name}.png` });
-  await expectNoAxeViolations(page, name);
-  await expectLargeTouchTargets(page, name);
-  await expectControlContrast(page, name);
-}
+const checkScreen = (page: Page, name: string) => saveAndCheckScreen(page, `${SHOTS}${name}.png`, name);
 
 const cartScreen = (page: Page) => page.locator('page-barcode');
 
@@ -101,22 +91,6 @@ describe('the selling cart screen against the reference server', () => {
     await app?.close();
   });
 
-  const productUuid = async (seller: Seller, externalId: string): Promise<string> =>
-    (
-      await callApi<{ uuid: string }>(server, seller.country, `/products?externalId=${externalId}`, {
-        token: seller.token,
-      })
-    ).uuid;
-
-  const putIntoCart = async (seller: Seller, entries: CatalogEntry[]): Promise<void> => {
-    for (const entry of entries) {
-      await callApi(server, seller.country, `/users/${seller.uuid}/cart`, {
-        token: seller.token,
-        body: { productUuid: await productUuid(seller, entry.externalId) },
-      });
-    }
-  };
-
   const cartCodes = async (seller: Seller): Promise<string[]> =>
     (await cartOffers(server, seller)).map((offer) => offer.product.externalId).sort();
 
@@ -159,7 +133,7 @@ describe('the selling cart screen against the reference server', () => {
 
   it('draws 65 offers as pages of 30: 30, 60, then 65 rows, and no paging trigger after the last', async () => {
     const seller = await newSeller('de');
-    await putIntoCart(seller, takeCatalogEntries(65));
+    await putIntoCart(server, seller, takeCatalogEntries(65));
     const page = await signedInApp(seller, 'de');
     const t: Dictionary = texts.de;
     await openCartTab(page);
@@ -185,7 +159,7 @@ describe('the selling cart screen against the reference server', () => {
   it('finds upper-case names and codes by a lower-case term, in the barcode list and in the cart list', async () => {
     const seller = await newSeller('us');
     const books = takeCatalogEntries(6);
-    await putIntoCart(seller, books);
+    await putIntoCart(server, seller, books);
     const page = await signedInApp(seller, 'en');
     const t = texts.en;
     await keepOnPhone(page, seller, ['ABC123X', 'ZZ-9']);
@@ -302,7 +276,7 @@ describe('the selling cart screen against the reference server', () => {
 
   it('clearing the cart with No changes nothing, and with Yes empties it on the server', async () => {
     const seller = await newSeller('de');
-    await putIntoCart(seller, takeCatalogEntries(3));
+    await putIntoCart(server, seller, takeCatalogEntries(3));
     const page = await signedInApp(seller, 'en');
     const t = texts.en;
     await openCartTab(page);
@@ -340,7 +314,7 @@ describe('the selling cart screen against the reference server', () => {
   ] as const) {
     it(`"Sell now" names the web site of the country (${country}, ${language})`, async () => {
       const seller = await newSeller(country);
-      await putIntoCart(seller, takeCatalogEntries(1));
+      await putIntoCart(server, seller, takeCatalogEntries(1));
       const page = await signedInApp(seller, language);
       const t = texts[language];
       await openCartTab(page);

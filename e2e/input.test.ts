@@ -19,6 +19,7 @@ import {
   type Seller,
   type ServerOffer,
 } from './support/reference-api';
+import { priceRowsIn } from './support/price-rows';
 import { startReferenceServer, type ReferenceServer } from './support/reference-server';
 import { serveStatic } from './support/static-server';
 
@@ -48,17 +49,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}${name}.png` });
 }
 
-async function priceRows(page: Page): Promise<string[]> {
-  return inputScreen(page)
-    .locator('.price-row')
-    .evaluateAll((rows) =>
-      rows.map((row) =>
-        [row.querySelector('.partner-name')?.textContent, row.querySelector('.price')?.textContent]
-          .map((text) => text?.trim())
-          .join(' '),
-      ),
-    );
-}
+const priceRows = (page: Page) => priceRowsIn(inputScreen(page));
 
 /** The toast text of a code placed in the cart or in the barcode list. */
 function placed(t: Dictionary, where: 'CART' | 'LIST', externalId: string): string {

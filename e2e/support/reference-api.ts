@@ -90,6 +90,24 @@ export function expectedRows(offers: ServerOffer[], currency: 'EUR' | 'USD'): st
     .map((offer) => `${offer.partner.name} ${format.format(offer.price)}`);
 }
 
+/** Puts catalog products into the seller's cart on the server, as the app does for a code the server knows. */
+export async function putIntoCart(server: ReferenceServer, seller: Seller, entries: CatalogEntry[]): Promise<void> {
+  for (const entry of entries) {
+    const product = await callApi<{ uuid: string }>(
+      server,
+      seller.country,
+      `/products?externalId=${entry.externalId}`,
+      {
+        token: seller.token,
+      },
+    );
+    await callApi(server, seller.country, `/users/${seller.uuid}/cart`, {
+      token: seller.token,
+      body: { productUuid: product.uuid },
+    });
+  }
+}
+
 /** The cart's offers as the app reads them: every active partner asked. */
 export function cartOffers(server: ReferenceServer, seller: Seller): Promise<ServerOffer[]> {
   return callApi<ServerOffer[]>(server, seller.country, `/users/${seller.uuid}/cart/offers`, {

@@ -1,11 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiProduct, ApiResponse, Offer, Partner, User } from 'verkora-api';
-import { AppShell } from '../../app/app-shell';
 import en from '../../assets/i18n/en.json';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { KEYBOARD } from '../../platform/keyboard';
@@ -19,7 +16,8 @@ import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
 import { answerAfter, apiError, refusal, success } from '../../testing/fake-verkora-api';
-import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../../testing/service-test-bed';
+import { configurePageTestBed, PageFixture, wordsOf } from '../../testing/page-test-bed';
+import { useFakeTimers } from '../../testing/service-test-bed';
 import { InputPage } from './input';
 
 const seller: User = { uuid: 'u7', email: 'seller@example.com', nickname: 'Seller' };
@@ -43,16 +41,8 @@ const offer = (partnerUuid: string, price: number, product: ApiProduct = dune): 
 const CART_TOAST = (code: string) => `The barcode (${code}) was successfully added to your selling cart.`;
 const LIST_TOAST = (code: string) => `The barcode (${code}) was successfully stored in your barcode list.`;
 
-/** The texts of an element's parts, one space between them. */
-function wordsOf(element: Element): string {
-  const texts: string[] = [];
-  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  while (walker.nextNode()) texts.push(walker.currentNode.textContent?.trim() ?? '');
-  return texts.filter(Boolean).join(' ');
-}
-
 describe('InputPage', () => {
-  let fixture: ServiceFixture;
+  let fixture: PageFixture;
   let loading: FakeOverlayController;
   let toasts: FakeOverlayController;
   let rootNav: FakeRootNav;
@@ -63,27 +53,16 @@ describe('InputPage', () => {
 
   beforeEach(() => {
     useFakeTimers();
-    fixture = configureServiceTestBed();
-    loading = new FakeOverlayController();
-    toasts = new FakeOverlayController();
-    rootNav = new FakeRootNav(2);
     scanner = new ScriptedBarcodeScanner();
     keyboard = new RecordingKeyboard();
     splashScreen = new RecordingSplashScreen();
-    TestBed.configureTestingModule({
-      providers: [
-        provideTranslateService({ lang: 'en' }),
-        { provide: LoadingController, useValue: loading },
-        { provide: ToastController, useValue: toasts },
-        { provide: AppShell, useValue: { getRootNav: () => rootNav } },
-        { provide: BARCODE_SCANNER, useValue: scanner },
-        { provide: KEYBOARD, useValue: keyboard },
-        { provide: SPLASH_SCREEN, useValue: splashScreen },
-        InputPage,
-      ],
-    });
-    TestBed.inject(TranslateService).setTranslation('en', en);
-    TestBed.inject(UserService).setUser(seller);
+    fixture = configurePageTestBed(seller, [
+      { provide: BARCODE_SCANNER, useValue: scanner },
+      { provide: KEYBOARD, useValue: keyboard },
+      { provide: SPLASH_SCREEN, useValue: splashScreen },
+      InputPage,
+    ]);
+    ({ loading, toasts, rootNav } = fixture);
     const { api } = fixture;
     api.userSells.products.getByExternalId.mockResolvedValue(success(dune));
     api.userSells.addProductToUserBag.mockResolvedValue(success(dune));

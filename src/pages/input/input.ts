@@ -10,7 +10,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -18,18 +17,17 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { barcodeOutline, cameraOutline, searchOutline, warningOutline } from 'ionicons/icons';
-import { forkJoin, map, Observable, ReplaySubject, switchMap, take, tap } from 'rxjs';
-import type { Offer, Partner, User } from 'verkora-api';
+import { barcodeOutline, cameraOutline, searchOutline } from 'ionicons/icons';
+import { map, Observable, ReplaySubject, switchMap, take, tap } from 'rxjs';
+import type { Offer } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import type { Currency } from '../../shared/countries';
 import { MessageKeys } from '../../shared/message-keys';
-import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
-import { currencyForCountry, PricePipe } from '../../shared/price-format';
+import { currencyForCountry } from '../../shared/price-format';
 import { StoreKeys } from '../../shared/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { ClearButtonLabel } from '../../shared/clear-button-label';
-import { isServerProduct, Product, ServerProduct } from '../../models/product';
+import { isServerProduct, Product } from '../../models/product';
 import { BARCODE_SCANNER, BarcodeScanner } from '../../platform/barcode-scanner';
 import type { ScanOptions } from '../../platform/scan-options';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
@@ -37,10 +35,10 @@ import { KEYBOARD, KeyboardControl } from '../../platform/keyboard';
 import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { CaptureService, type Placement } from '../../providers/capture.service';
-import { OfferService } from '../../providers/offer.service';
-import { PartnerService } from '../../providers/partner.service';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
+import { OfferRows } from '../../shared/offer-rows/offer-rows';
+import { SellerOffers } from '../../shared/seller-offers';
 import { signedIn } from '../../shared/signed-in';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
@@ -74,12 +72,10 @@ const FRESH_PRICES = 0;
     IonLabel,
     IonList,
     IonListHeader,
-    IonThumbnail,
     IonTitle,
     IonToggle,
     IonToolbar,
-    PartnerLogo,
-    PricePipe,
+    OfferRows,
     TranslatePipe,
   ],
   templateUrl: 'input.html',
@@ -94,7 +90,6 @@ export class InputPage extends BasePage implements OnInit {
   readonly currency = signal<Currency>('EUR');
 
   readonly bestOffer = computed<Offer | undefined>(() => this.offers()[0]);
-  readonly pricedOffers = computed(() => this.offers().filter((offer) => offer.price > 0));
 
   constructor(
     @Inject(LoadingController) loadingCtrl: LoadingFactory,
@@ -106,15 +101,14 @@ export class InputPage extends BasePage implements OnInit {
     @Inject(AppShell) app: RootNavHolder,
     @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
     private readonly captureService: CaptureService,
-    private readonly partnerService: PartnerService,
-    private readonly offerService: OfferService,
+    private readonly sellerOffers: SellerOffers,
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
     @Inject(BARCODE_SCANNER) private readonly scanner: BarcodeScanner,
     @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
     @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreenControl,
   ) {
     super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
-    addIcons({ barcodeOutline, cameraOutline, searchOutline, warningOutline });
+    addIcons({ barcodeOutline, cameraOutline, searchOutline });
   }
 
   ngOnInit(): void {
@@ -191,14 +185,7 @@ export class InputPage extends BasePage implements OnInit {
       return;
     }
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
-    const asked =
-      prices ??
-      this.userService.getUser().pipe(
-        take(1),
-        map(signedIn),
-        switchMap((seller) => this.pricesFor(product, seller)),
-      );
-    asked.pipe(take(1)).subscribe({
+    (prices ?? this.sellerOffers.bestFirst(product.uuid, FRESH_PRICES)).pipe(take(1)).subscribe({
       next: (offers) => {
         this.offers.set(offers);
         this.dismissLoader();
@@ -208,14 +195,6 @@ export class InputPage extends BasePage implements OnInit {
         this.dismissLoader();
       },
     });
-  }
-
-  /** The seller's partners (kept after the first time) and the fresh offers, asked for side by side. */
-  private pricesFor(product: ServerProduct, seller: User): Observable<Offer[]> {
-    return forkJoin([
-      this.partnerService.getPartners(seller.uuid).pipe(take(1)),
-      this.offerService.getOffersForProduct(product.uuid, FRESH_PRICES).pipe(take(1)),
-    ]).pipe(map(([partners, offers]) => bestFirst(offers, partners)));
   }
 
   private scanOptions(): ScanOptions {
@@ -243,7 +222,9 @@ export class InputPage extends BasePage implements OnInit {
         this.captureService.lookUp(externalId).pipe(
           switchMap((found) => {
             const prices =
-              this.priceQuery() && isServerProduct(found) ? startedNow(this.pricesFor(found, seller)) : undefined;
+              this.priceQuery() && isServerProduct(found)
+                ? startedNow(this.sellerOffers.bestFirst(found.uuid, FRESH_PRICES))
+                : undefined;
             return this.captureService
               .place(found, seller)
               .pipe(map(({ product, placement }) => ({ product, placement, prices })));
@@ -279,9 +260,4 @@ function startedNow<T>(source: Observable<T>): Observable<T> {
   const outcome = new ReplaySubject<T>(1);
   source.subscribe(outcome);
   return outcome.asObservable();
-}
-
-function bestFirst(offers: readonly Offer[], partners: readonly Partner[]): Offer[] {
-  const partnerUuids = new Set(partners.map((partner) => partner.uuid));
-  return offers.filter((offer) => partnerUuids.has(offer.partner.uuid)).sort((a, b) => b.price - a.price);
 }

@@ -1,22 +1,217 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, Inject, input, OnInit, Optional, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-import type { Offer } from 'verkora-api';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowDownOutline, barcodeOutline } from 'ionicons/icons';
+import { defer, map, Observable, switchMap, take } from 'rxjs';
+import type { ApiProduct, Offer } from 'verkora-api';
+import { AppShell } from '../../app/app-shell';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
+import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
+import { CartService } from '../../providers/cart.service';
+import { ProductService } from '../../providers/product.service';
+import { UserService } from '../../providers/user.service';
 import { BackButtonLabel } from '../../shared/back-button-label';
+import type { Currency } from '../../shared/countries';
+import { MessageKeys } from '../../shared/message-keys';
+import { OfferRows } from '../../shared/offer-rows/offer-rows';
+import { currencyForCountry } from '../../shared/price-format';
+import { RelativeTimePipe } from '../../shared/relative-time';
+import { RemovalNotConfirmedError } from '../../shared/removal-not-confirmed';
+import { SellerOffers } from '../../shared/seller-offers';
+import { signedIn } from '../../shared/signed-in';
+import { StoreKeys } from '../../shared/store-keys';
+import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
+const SCREEN_NAME = 'Offer Details Page';
+
+/** Lets the server answer with stored prices of any age. */
+const ANY_AGE = -1;
+/** Asks the server to query the prices anew. */
+const FRESH_PRICES = 0;
+/** A best price younger than this came from a new query, which the cart list does not show yet. */
+const FRESH_OFFER_SECONDS = 10;
+/** Longer codes would break the header row's line. */
+const LONGEST_SHOWN_BARCODE = 35;
+
+/** Whole seconds from `timestamp` to `now`, cut toward zero; negative for a time ahead of the clock. */
+function ageInSeconds(timestamp: string, now: number): number {
+  return Math.trunc((now - Date.parse(timestamp)) / 1000);
+}
+
+/** What the screen needs of the pull-to-refresh control. */
+export interface RefreshHandle {
+  complete(): Promise<void> | void;
+}
+
+/** What the header row shows of a product. */
+interface HeaderRow {
+  name: string | undefined;
+  barcode: string | undefined;
+  /** The time of the best offer's price query. */
+  queriedAt: string;
+}
+
+/** Every chosen buyer's price for one product of the cart, with a fresh query on demand and removal from the cart. */
 @Component({
   selector: 'page-offer-details',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    OfferRows,
+    RelativeTimePipe,
+    TranslatePipe,
+  ],
   templateUrl: 'offer-details.html',
+  styleUrl: 'offer-details.scss',
 })
-export class OfferDetailsPage {
-  /** The navigation parameter. */
-  readonly offer = input<Offer>();
+export class OfferDetailsPage extends BasePage implements OnInit {
+  /** The navigation parameter: the cart row that was tapped. */
+  readonly offer = input.required<Offer>();
+  readonly product = computed<ApiProduct>(() => this.offer().product);
 
-  constructor(readonly backButtonLabel: BackButtonLabel) {}
+  /** The seller's partners' offers, highest price first. */
+  readonly offers = signal<Offer[]>([]);
+  readonly currency = signal<Currency>('EUR');
+  /** The stored country; it names the language of relative times. */
+  readonly country = signal('de');
+
+  readonly bestOffer = computed<Offer | undefined>(() => this.offers()[0]);
+  readonly header = computed<HeaderRow | undefined>(() => {
+    const best = this.bestOffer();
+    if (!best) return undefined;
+    // Without a price the row names the product that was opened; with prices, the one they are for.
+    const shown = best.price > 0 ? best.product : this.product();
+    return {
+      name: shown.name && shown.name !== best.product.externalId ? shown.name : undefined,
+      barcode: shown.externalId.length <= LONGEST_SHOWN_BARCODE ? shown.externalId : undefined,
+      queriedAt: best.timestamp,
+    };
+  });
+
+  constructor(
+    @Inject(LoadingController) loadingCtrl: LoadingFactory,
+    @Inject(ToastController) toastCtrl: ToastFactory,
+    translate: TranslateService,
+    @Optional() navCtrl: IonNav | null,
+    productService: ProductService,
+    userService: UserService,
+    @Inject(AppShell) app: RootNavHolder,
+    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
+    private readonly sellerOffers: SellerOffers,
+    private readonly cartService: CartService,
+    @Inject(KEY_VALUE_STORE) store: KeyValueStore,
+    readonly backButtonLabel: BackButtonLabel,
+  ) {
+    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+    addIcons({ arrowDownOutline, barcodeOutline });
+    store.get<string>(StoreKeys.country).then(
+      (country) => {
+        if (typeof country !== 'string') return;
+        this.country.set(country);
+        this.currency.set(currencyForCountry(country));
+      },
+      // Euros and German times then stay.
+      () => undefined,
+    );
+  }
+
+  /** The first load takes stored prices; a failure leaves nothing to show, so the screen closes. */
+  ngOnInit(): void {
+    this.queryPricesForProduct(this.product(), ANY_AGE).subscribe({
+      next: (offers) => {
+        this.offers.set(offers);
+        const best = offers[0];
+        // A best price ahead of the clock counts as fresh too.
+        if (best && ageInSeconds(best.timestamp, Date.now()) < FRESH_OFFER_SECONDS) {
+          this.cartService.setIsReloadRequired(true);
+        }
+        this.dismissLoader();
+      },
+      error: (error: unknown) => {
+        this.dismissLoader();
+        // A refused session already leaves the tabs for the start screen.
+        if (!this.handleDefaultErrors(error, true)) void this.navCtrl?.pop();
+      },
+    });
+  }
+
+  ionViewDidEnter(): void {
+    void this.tracker.trackView(SCREEN_NAME);
+  }
+
+  /** The seller's partners' offers for the product, best first. */
+  queryPricesForProduct(product: ApiProduct, maxAgeOfOfferInMinutes: number): Observable<Offer[]> {
+    return defer(() => {
+      this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
+      return this.sellerOffers.bestFirst(product.uuid, maxAgeOfOfferInMinutes);
+    });
+  }
+
+  /** New prices always mean the cart list is out of date, even when they are the same; a failure keeps the rows. */
+  refreshList(refresher: RefreshHandle): void {
+    this.queryPricesForProduct(this.product(), FRESH_PRICES).subscribe({
+      next: (offers) => {
+        this.cartService.setIsReloadRequired(true);
+        this.offers.set(offers);
+        this.dismissLoader();
+        void refresher.complete();
+      },
+      error: (error: unknown) => {
+        this.handleDefaultErrors(error, true);
+        this.dismissLoader();
+        void refresher.complete();
+      },
+    });
+  }
+
+  /** The screen closes only once the server has confirmed the removal; the cart then reloads without it. */
+  onClickDeleteOfferButton(): void {
+    this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
+    this.userService
+      .getUser()
+      .pipe(
+        take(1),
+        map(signedIn),
+        switchMap((seller) => this.cartService.removeProductsConfirmed(seller.uuid, [this.product()])),
+        take(1),
+      )
+      .subscribe({
+        next: (confirmed) => {
+          this.dismissLoader();
+          if (confirmed) void this.navCtrl?.pop();
+          else this.handleDefaultErrors(new RemovalNotConfirmedError(), true);
+        },
+        error: (error: unknown) => {
+          this.dismissLoader();
+          this.handleDefaultErrors(error, true);
+        },
+      });
+  }
 }

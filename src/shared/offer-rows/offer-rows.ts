@@ -1,0 +1,49 @@
+import { Component, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { warningOutline } from 'ionicons/icons';
+import type { Offer } from 'verkora-api';
+import type { Currency } from '../countries';
+import { PricePipe } from '../price-format';
+import { PartnerLogo } from '../partner-logo/partner-logo';
+
+/**
+ * The list rows of a product's prices: one per buyer that pays something, in the given order, or one
+ * warning row when nobody does. The rows belong to the list around them, so the host draws no box.
+ */
+@Component({
+  selector: 'app-offer-rows',
+  imports: [IonIcon, IonItem, IonLabel, IonThumbnail, PartnerLogo, PricePipe, TranslatePipe],
+  template: `
+    @for (offer of pricedOffers(); track offer.partner.uuid) {
+      <ion-item class="price-row">
+        <ion-thumbnail slot="start" class="logo">
+          <app-partner-logo [logoUrl]="offer.partner.logoUrl" [name]="offer.partner.name" />
+        </ion-thumbnail>
+        <ion-label class="ion-text-wrap partner-name">{{ offer.partner.name }}</ion-label>
+        <strong slot="end" class="price">{{ offer.price | price: currency() }}</strong>
+      </ion-item>
+    } @empty {
+      <ion-item class="no-offer" lines="none">
+        <ion-icon slot="start" name="warning-outline" color="warning" aria-hidden="true"></ion-icon>
+        <ion-label class="ion-text-wrap">{{ 'INPUT_LABEL_TITLE_NO-OFFER' | translate }}.</ion-label>
+      </ion-item>
+    }
+  `,
+  styleUrl: 'offer-rows.scss',
+})
+export class OfferRows {
+  /** Best first. */
+  readonly offers = input.required<readonly Offer[]>();
+  readonly currency = input.required<Currency>();
+
+  protected readonly pricedOffers = computed(() => this.offers().filter((offer) => offer.price > 0));
+
+  constructor() {
+    addIcons({ warningOutline });
+  }
+}
