@@ -1,23 +1,18 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { readStoreEntry } from './support/app-store';
-import { launchChromium, phoneContext } from './support/browser';
-import { startReferenceServer, type ReferenceServer } from './support/reference-server';
-import { serveStatic } from './support/static-server';
+import { phoneContext } from './support/browser';
+import { startJourney, type Journey } from './support/journey';
+import type { ReferenceServer } from './support/reference-server';
+import { texts } from './support/reference-api';
 
-type Dictionary = Record<string, string>;
-const dictionary = (language: string): Dictionary =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${language}.json`, import.meta.url), 'utf8'));
-const de = dictionary('de');
-const en = dictionary('en');
+const { de, en } = texts;
 
 const SHOTS = fileURLToPath(new URL('./.out/new-seller/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
-// Where `ng build --configuration e2e` puts the app.
-const APP_DIR = 'www-e2e';
 
 /** The screen on top: Ionic keeps the screens below in the page, hidden. */
 const screen = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
@@ -45,29 +40,23 @@ async function waitForStoreEntry(page: Page, key: string, expected: unknown): Pr
 }
 
 describe('a new seller gets into the app', () => {
-  let app: Awaited<ReturnType<typeof serveStatic>>;
+  let journey: Journey;
   let server: ReferenceServer;
-  let browser: Browser;
   const email = `new-seller+${Date.now()}@example.com`;
   const nickname = `Bookworm${Date.now() % 100000}`;
 
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    app = await serveStatic(APP_DIR);
-    server = await startReferenceServer({ appOrigin: app.origin });
-    browser = await launchChromium();
+    journey = await startJourney();
+    ({ server } = journey);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await app?.close();
-  });
+  after(() => journey?.close());
 
   const openApp = async (locale: string): Promise<{ context: BrowserContext; page: Page }> => {
-    const context = await phoneContext(browser, locale, { fromOrigin: DEV_SERVER, toOrigin: server.origin });
+    const context = await phoneContext(journey.browser, locale, { fromOrigin: DEV_SERVER, toOrigin: server.origin });
     const page = await context.newPage();
-    await page.goto(app.origin);
+    await page.goto(journey.app.origin);
     return { context, page };
   };
 

@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import type { FrameTiming } from './scanner-page/harness';
 import { launchChromium, phoneContext } from './support/browser';
 import { FAKE_CAMERA_ARGS, fakeCameraShowing } from './support/fake-camera';
+import { codeImage, hardScenes, MISREAD_SCENES, type Scene } from './support/hard-cases';
 import { buildScannerPage, openScannerPage, summary, timeFrames } from './support/scanner-page';
 import { serveStatic } from './support/static-server';
 
@@ -20,8 +21,9 @@ async function timeAndPrintFrames(browser: Browser, origin: string): Promise<Fra
   // The first decode warms the module up; the loop's steady cost is what a seller waits for.
   const steady = timings.slice(1);
   const found = timings[0]?.text ? 'the code' : 'no code';
-  console.log(`frame grab, ${found}: ${summary(steady.map((timing) => timing.grabMs))}`);
-  console.log(`frame decode, ${found}: ${summary(steady.map((timing) => timing.decodeMs))}`);
+  const size = `${timings[0]?.width}x${timings[0]?.height}`;
+  console.log(`scanner's work per frame, ${found}, ${size}: ${summary(steady.map((timing) => timing.workMs))}`);
+  console.log(`plain decode of the whole frame, ${found}, ${size}: ${summary(steady.map((timing) => timing.plainMs))}`);
   return timings;
 }
 
@@ -72,6 +74,7 @@ describe('the camera scanner in Chromium', () => {
       for (const camera of cameras) {
         assert.equal(camera.stopped, true, 'the camera is stopped after the scan');
         assert.deepEqual(camera.facingMode, { ideal: 'environment' }, 'the rear camera is asked for');
+        assert.deepEqual([camera.width, camera.height], [{ ideal: 1920 }, { ideal: 1080 }], 'in full HD');
       }
       assert.deepEqual(
         requests.filter((url) => url.endsWith('.wasm')),
@@ -85,7 +88,7 @@ describe('the camera scanner in Chromium', () => {
       await context.close();
     });
 
-    it('grabs and decodes each camera frame, timed', async () => {
+    it('works on each camera frame, timed, and accepts the code on each', async () => {
       const timings = await timeAndPrintFrames(browser, app.origin);
       assert.deepEqual(
         new Set(timings.map((timing) => timing.text)),
@@ -145,7 +148,7 @@ describe('the camera scanner in Chromium', () => {
       await browser?.close();
     });
 
-    it('grabs and decodes each camera frame, timed, and finds nothing', async () => {
+    it('works on each camera frame, timed, and accepts nothing', async () => {
       const timings = await timeAndPrintFrames(browser, app.origin);
       assert.deepEqual(new Set(timings.map((timing) => timing.text)), new Set(['']));
     });
@@ -176,6 +179,68 @@ describe('the camera scanner in Chromium', () => {
       });
     }
   });
+});
+
+// Codes that the scanner once missed, as it decoded only the middle band of a frame, scaled down.
+describe("the scanner's decode path on a still camera frame", () => {
+  let app: Awaited<ReturnType<typeof serveStatic>>;
+  let browser: Browser;
+
+  before(async () => {
+    app = await serveStatic(await buildScannerPage());
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  const onceMissed = (width: number, height: number, names: string[]) =>
+    hardScenes(width, height).filter((scene) => names.includes(scene.name));
+  const cases = [
+    ...onceMissed(1280, 720, [
+      'upright (90°), ean13',
+      'upright (90°), ean8',
+      'upright (90°), upca',
+      'off-centre, ean13',
+      'off-centre, upca',
+      'near-miss pair, ean13',
+    ]),
+    ...onceMissed(1920, 1080, [
+      'small, upright, off-centre, ean13',
+      'small, upright, off-centre, ean8',
+      'small, upright, off-centre, upca',
+      'small, upright, off-centre, upce',
+    ]),
+  ];
+  it('has every case it names', () => assert.equal(cases.length, 10));
+  async function readStill(scene: Scene): Promise<string | null> {
+    const context = await phoneContext(browser, 'en-US');
+    const { page } = await openScannerPage(context, app.origin);
+    const images = await Promise.all(scene.codes.map(codeImage));
+    const reading = await page.evaluate(([scene, images]) => window.scannerHarness.readScene(scene, images, 12), [
+      scene,
+      images,
+    ] as const);
+    await context.close();
+    return reading.scanner;
+  }
+
+  for (const scene of cases) {
+    it(`reads ${scene.name} at ${scene.width}x${scene.height}`, async () => {
+      const read = await readStill(scene);
+      // In a near-miss pair either code is right; nothing else is.
+      assert.ok(read !== null && scene.codes.some((code) => code.text === read), `read ${read}`);
+    });
+  }
+
+  for (const scene of MISREAD_SCENES) {
+    it(`accepts no wrong code where the plain decoder misreads: ${scene.name}`, async () => {
+      const read = await readStill(scene);
+      assert.ok(read === null || read === scene.codes[0].text, `read ${read}`);
+    });
+  }
 });
 
 describe('the production build', () => {

@@ -1,9 +1,13 @@
 // A page for the browser test of the camera scanner: the app's scanner module, without the screens that open it.
 import { BrowserBarcodeScanner } from '../../src/platform/barcode-scanner';
+import { DECODING_RESOLUTION } from '../../src/platform/camera-scanner/camera-scanner';
+import { DecodePath, decodingViewsOf } from '../../src/platform/camera-scanner/decode-path';
+import { createFrameDecoder, decoderFormats, type FrameDecoder } from '../../src/platform/camera-scanner/frame-decoder';
 import type { ScanOptions } from '../../src/platform/scan-options';
-import { createFrameDecoder, decoderFormats } from '../../src/platform/camera-scanner/frame-decoder';
 import { FrameGrabber } from '../../src/platform/camera-scanner/frame-grabber';
-import type { BarcodeRead } from '../../src/platform/camera-scanner/retail-codes';
+import { hasValidCheckDigit, type BarcodeRead } from '../../src/platform/camera-scanner/retail-codes';
+import type { Scene } from '../support/hard-cases';
+import { paintScene } from './scenes';
 
 /** The options that the input screen opens the scanner with. */
 export const SCAN_OPTIONS: ScanOptions = {
@@ -23,20 +27,49 @@ export interface HarnessScan {
 }
 
 export interface FrameTiming {
-  grabMs: number;
-  decodeMs: number;
-  /** What the frame gave, empty for nothing. */
+  /** The scanner's work on the frame: its grabs and decodes. */
+  workMs: number;
+  /** A plain decode of the whole frame at native resolution, for comparison. */
+  plainMs: number;
+  /** The read that the scanner accepted on this frame, empty for none. */
   text: string;
+  width: number;
+  height: number;
+}
+
+export interface SceneReading {
+  /** The read that the scanner's decode path accepted within `frames` frames, or null. */
+  scanner: string | null;
+  /** How many frames the decode path took to accept it, or all of them. */
+  frames: number;
+  /** The plain decoder's valid reads of the whole frame at native resolution. */
+  plain: string[];
+  /** The plain decoder's time for them. */
+  plainMs: number;
+  /** The decode path's work on each frame. */
+  workMs: number[];
 }
 
 export interface ScannerHarness {
   scan(): Promise<HarnessScan>;
   /** Every camera stream that the page opened, with the camera asked for. */
-  cameras(): { facingMode: MediaTrackConstraints['facingMode']; stopped: boolean }[];
-  /** Grabs and decodes camera frames one by one as the scanner does, timing each step. */
-  timeFrames(count: number): Promise<FrameTiming[]>;
+  cameras(): {
+    facingMode: MediaTrackConstraints['facingMode'];
+    width: MediaTrackConstraints['width'];
+    height: MediaTrackConstraints['height'];
+    stopped: boolean;
+  }[];
+  /**
+   * Works on camera frames one by one as the scanner does, timed, starting over after each accepted read;
+   * with the scanner's camera resolution unless a size is given.
+   */
+  timeFrames(count: number, size?: { width: number; height: number }): Promise<FrameTiming[]>;
   /** Decodes one still image, given as a data: URL, with the scanner's decoder. */
   decodeImage(url: string): Promise<BarcodeRead[]>;
+  /** Paints a scene, its codes' images given as data: URLs, and reads it as a still camera frame. */
+  readScene(scene: Scene, images: string[], frames: number): Promise<SceneReading>;
+  /** Paints a scene as readScene does, as a PNG data: URL, to look at. */
+  sceneImage(scene: Scene, images: string[]): Promise<string>;
 }
 
 declare global {
@@ -92,48 +125,109 @@ window.scannerHarness = {
   cameras() {
     return opened.map(({ constraints, stream }) => ({
       facingMode: typeof constraints?.video === 'object' ? constraints.video.facingMode : undefined,
+      width: typeof constraints?.video === 'object' ? constraints.video.width : undefined,
+      height: typeof constraints?.video === 'object' ? constraints.video.height : undefined,
       stopped: stream.getTracks().every((track) => track.readyState === 'ended'),
     }));
   },
 
-  async timeFrames(count) {
-    const decoder = await createFrameDecoder(decoderFormats(SCAN_OPTIONS.formats));
-    const stream = await getUserMedia({ video: true });
+  async timeFrames(count, size) {
+    const decoder = await scannerDecoder();
+    const stream = await getUserMedia({
+      video: size ? { width: { exact: size.width }, height: { exact: size.height } } : DECODING_RESOLUTION,
+    });
     const video = document.createElement('video');
     video.muted = true;
     video.srcObject = stream;
     document.body.append(video);
     await video.play();
     const grabber = new FrameGrabber();
+    const decodeView = decodingViewsOf(video, grabber, decoder);
+    const whole = new FrameGrabber();
+    let path = new DecodePath();
     const timings: FrameTiming[] = [];
     while (timings.length < count) {
       await nextFrame(video);
-      const grabStart = performance.now();
-      const frame = grabber.grab(video);
-      const decodeStart = performance.now();
-      if (!frame) continue;
-      const reads = await decoder.decode(frame);
+      const { videoWidth: width, videoHeight: height } = video;
+      if (width === 0) continue;
+      const workStart = performance.now();
+      const text = await path.read(width, height, decodeView);
+      const plainStart = performance.now();
+      const pixels = whole.grab(video, { left: 0, top: 0, width, height, scale: 1 });
+      if (pixels) await decoder.decode(pixels);
       timings.push({
-        grabMs: decodeStart - grabStart,
-        decodeMs: performance.now() - decodeStart,
-        text: reads[0]?.text ?? '',
+        workMs: plainStart - workStart,
+        plainMs: performance.now() - plainStart,
+        text: text ?? '',
+        width,
+        height,
       });
+      if (text) path = new DecodePath();
     }
     for (const track of stream.getTracks()) track.stop();
     video.remove();
     return timings;
   },
+
   async decodeImage(url) {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
+    const image = await loadImage(url);
     const canvas = document.createElement('canvas');
     canvas.width = image.width;
     canvas.height = image.height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D canvas');
     context.drawImage(image, 0, 0);
-    const decoder = await createFrameDecoder(decoderFormats(SCAN_OPTIONS.formats));
-    return decoder.decode(context.getImageData(0, 0, image.width, image.height));
+    const decoder = await scannerDecoder();
+    const codes = await decoder.decode(context.getImageData(0, 0, image.width, image.height));
+    return codes.map(({ text, format }) => ({ text, format }));
+  },
+
+  async sceneImage(scene, urls) {
+    return paintScene(scene, await Promise.all(urls.map(loadImage))).toDataURL('image/png');
+  },
+
+  async readScene(scene, urls, frames) {
+    const canvas = paintScene(scene, await Promise.all(urls.map(loadImage)));
+    const decoder = await scannerDecoder();
+    const whole = new FrameGrabber().grab(canvas, {
+      left: 0,
+      top: 0,
+      width: canvas.width,
+      height: canvas.height,
+      scale: 1,
+    });
+    const plainStart = performance.now();
+    const plain = whole ? await decoder.decode(whole) : [];
+    const plainMs = performance.now() - plainStart;
+    const path = new DecodePath();
+    const decodeView = decodingViewsOf(canvas, new FrameGrabber(), decoder);
+    const workMs: number[] = [];
+    let scanner: string | null = null;
+    while (scanner === null && workMs.length < frames) {
+      const start = performance.now();
+      scanner = await path.read(canvas.width, canvas.height, decodeView);
+      workMs.push(performance.now() - start);
+    }
+    return {
+      scanner,
+      frames: workMs.length,
+      plain: plain.filter(hasValidCheckDigit).map((code) => code.text),
+      plainMs,
+      workMs,
+    };
   },
 };
+
+let decoderLoaded: Promise<FrameDecoder> | undefined;
+
+function scannerDecoder(): Promise<FrameDecoder> {
+  decoderLoaded ??= createFrameDecoder(decoderFormats(SCAN_OPTIONS.formats));
+  return decoderLoaded;
+}
+
+async function loadImage(url: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  return image;
+}

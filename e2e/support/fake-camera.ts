@@ -6,8 +6,6 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 const OUT_DIR = fileURLToPath(new URL('../.out/fake-camera/', import.meta.url));
-const WIDTH = 640;
-const HEIGHT = 480;
 const FPS = 15;
 const SECONDS = 4;
 
@@ -26,12 +24,15 @@ export interface FakeCamera {
 }
 
 /**
- * Makes a camera video that shows one EAN-13 barcode, centred on white, from the first frame on.
- * Made once per text; later calls reuse the file.
+ * Makes a camera video that shows one EAN-13 barcode, centred on white, from the first frame on; 640x480
+ * unless a size is given. Made once per text and size; later calls reuse the file.
  */
-export async function fakeCameraShowing(ean13: string): Promise<FakeCamera> {
+export async function fakeCameraShowing(
+  ean13: string,
+  { width, height } = { width: 640, height: 480 },
+): Promise<FakeCamera> {
   if (!/^\d{13}$/.test(ean13)) throw new Error(`Not an EAN-13 text: ${ean13}`);
-  const file = `${OUT_DIR}ean13-${ean13}.mjpeg`;
+  const file = `${OUT_DIR}ean13-${ean13}-${width}x${height}.mjpeg`;
   if (!existsSync(file)) {
     await mkdir(OUT_DIR, { recursive: true });
     const image = `${OUT_DIR}ean13-${ean13}.png`;
@@ -55,7 +56,7 @@ export async function fakeCameraShowing(ean13: string): Promise<FakeCamera> {
       ...['-loop', '1', '-i', image],
       ...[
         '-vf',
-        `scale=w='min(iw,${WIDTH - 40})':h=-2,pad=${WIDTH}:${HEIGHT}:(ow-iw)/2:(oh-ih)/2:white,format=yuvj420p`,
+        `scale=w='min(iw,${width - 40})':h=-2,pad=${width}:${height}:(ow-iw)/2:(oh-ih)/2:white,format=yuvj420p`,
       ],
       ...['-r', String(FPS), '-t', String(SECONDS), '-c:v', 'mjpeg', '-q:v', '3', '-f', 'mjpeg', partial],
     ]);

@@ -25,9 +25,41 @@ export type Country = 'de' | 'us';
 export interface Seller {
   country: Country;
   email: string;
+  nickname: string;
   password: string;
   uuid: string;
   token: string;
+}
+
+export interface ServerPartner {
+  uuid: string;
+  name: string;
+  outOfBusiness: boolean;
+  priceQueryEnabled: boolean;
+}
+
+export interface ServerOffer {
+  partner: ServerPartner;
+  price: number;
+  product: { uuid: string; externalId: string; name: string };
+}
+
+/** The envelope of a call of the reference server's API as the app makes it, failures included. */
+export async function apiAnswer<T>(
+  server: ReferenceServer,
+  country: Country,
+  path: string,
+  init: { token?: string; body?: unknown } = {},
+): Promise<{ status: number; result: string; payload: T; meta?: { error: { code: number; message: string } } }> {
+  const response = await fetch(`${server.origin}/${country}/api${path}`, {
+    method: init.body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return { status: response.status, ...((await response.json()) as { result: string; payload: T }) };
 }
 
 /** A call of the reference server's API as the app makes it; fails on anything but a success. */
@@ -37,37 +69,26 @@ export async function callApi<T>(
   path: string,
   init: { token?: string; body?: unknown } = {},
 ): Promise<T> {
-  const response = await fetch(`${server.origin}/${country}/api${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await response.json()) as { result: string; payload: T };
+  const envelope = await apiAnswer<T>(server, country, path, init);
   assert.equal(envelope.result, 'SUCCESS', `${path}: ${JSON.stringify(envelope)}`);
   return envelope.payload;
 }
 
 let sellerCount = 0;
 
-export async function signUpSeller(server: ReferenceServer, country: Country): Promise<Seller> {
+/** A new seller of the country, signed up and signed in through the API with the mailed password. */
+export async function signUpSeller(server: ReferenceServer, country: Country, name = 'Scanner'): Promise<Seller> {
   sellerCount += 1;
-  const email = `seller${sellerCount}+${Date.now()}@example.com`;
-  await callApi(server, country, '/users', { body: { email, nickname: `Scanner${sellerCount}${Date.now() % 10000}` } });
+  const stamp = `${sellerCount}${Date.now() % 100000}`;
+  const email = `${name.toLowerCase()}${stamp}@example.com`;
+  const nickname = `${name}${stamp}`;
+  await callApi(server, country, '/users', { body: { email, nickname } });
   const password = await server.passwordMailedTo(email);
   const { token } = await callApi<{ token: string }>(server, country, '/auth/token', { body: { email, password } });
   const { uuid } = await callApi<{ uuid: string }>(server, country, `/users?email=${encodeURIComponent(email)}`, {
     token,
   });
-  return { country, email, password, uuid, token };
-}
-
-export interface ServerOffer {
-  partner: { uuid: string; name: string };
-  price: number;
-  product: { uuid: string; externalId: string; name: string };
+  return { country, email, nickname, password, uuid, token };
 }
 
 /** What the partners offer now for a catalog code; a seller without preferred partners sees all active ones. */
@@ -131,7 +152,12 @@ export async function signInThroughScreens(
   await howTo.getByText(t['NAV_BUTTON_TITLE_CLOSE']).click();
   await howTo.waitFor({ state: 'detached' });
   assert.equal(await readStoreEntry(page, 'country'), seller.country);
-  await page.locator('page-start').getByText(t['START_BUTTON_TITLE_SIGN-IN']).click();
+  await signInFromStart(page, seller, t);
+}
+
+/** From the start screen through the sign-in screen up to the barcode input screen. */
+export async function signInFromStart(page: Page, seller: Seller, t: Dictionary): Promise<void> {
+  await page.locator('page-start:not(.ion-page-hidden)').getByText(t['START_BUTTON_TITLE_SIGN-IN']).click();
   const signIn = page.locator('page-sign-in');
   await signIn.locator('ion-input[formcontrolname=email] input').fill(seller.email);
   await signIn.locator('ion-input[formcontrolname=password] input').fill(seller.password);

@@ -44,12 +44,23 @@ export async function openScannerPage(
   return { page, requests };
 }
 
-/** Grabs and decodes `count` camera frames as the scanner's loop does, in a context with the camera allowed. */
-export async function timeFrames(browser: Browser, origin: string, count: number): Promise<FrameTiming[]> {
+/**
+ * Works on `count` camera frames as the scanner's loop does, in a context with the camera allowed; at the
+ * scanner's camera resolution unless a size is given.
+ */
+export async function timeFrames(
+  browser: Browser,
+  origin: string,
+  count: number,
+  size?: { width: number; height: number },
+): Promise<FrameTiming[]> {
   const context = await phoneContext(browser, 'en-US');
   await context.grantPermissions(['camera'], { origin });
   const { page } = await openScannerPage(context, origin);
-  const timings = await page.evaluate((frames) => window.scannerHarness.timeFrames(frames), count);
+  const timings = await page.evaluate(([frames, size]) => window.scannerHarness.timeFrames(frames, size), [
+    count,
+    size,
+  ] as const);
   await context.close();
   return timings;
 }

@@ -154,6 +154,19 @@ describe('the client against the server', () => {
       test.clock.now = started;
     }
   });
+
+  it('ends the session on the server with revokeApiToken, so that a copy of the token is refused', async () => {
+    const store = memoryTokenStore();
+    const api = getApiForUrl(`${server}/de`, { tokenStore: store });
+    await api.users.signupUser('fay@example.com', 'Fay');
+    await api.setApiAuth('fay@example.com', passwordInMail(lastMailTo(test.dataDir, 'fay@example.com')));
+    const copy = memoryTokenStore();
+    copy.set(`${server}/de`, store.get(`${server}/de`));
+
+    expect(await api.revokeApiToken()).toEqual({ result: 'SUCCESS', payload: null });
+    const elsewhere = getApiForUrl(`${server}/de`, { tokenStore: copy });
+    expect((await failureOf(elsewhere.users.getUserByEmail('fay@example.com'))).message).toBe('INVALID_TOKEN');
+  });
 });
 
 describe('the client without a server', () => {

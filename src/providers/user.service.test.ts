@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, lastValueFrom, Observable, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, User } from 'verkora-api';
-import { answerAfter, neverAnswers, refusal, success } from '../testing/fake-verkora-api';
+import { answerAfter, apiError, neverAnswers, refusal, success } from '../testing/fake-verkora-api';
 import { expectTimeoutAfter, recordObservable } from '../testing/record-observable';
 import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../testing/service-test-bed';
 import { UserService } from './user.service';
@@ -85,16 +85,24 @@ describe('UserService', () => {
   });
 
   describe('logout', () => {
-    it('drops the token at once, then delivers one empty result when "user" is gone', async () => {
-      await signIn();
+    it.each<[string, () => Promise<ApiResponse<null>>]>([
+      ['answers', () => Promise.resolve(success(null))],
+      ['fails', () => Promise.reject(apiError('NETWORK_ERROR'))],
+      ['never answers', () => neverAnswers()],
+    ])(
+      'revokes the token at once and delivers one empty result when "user" is gone, whether the revoke %s',
+      async (_case, revoke) => {
+        await signIn();
+        fixture.api.revokeApiToken.mockImplementation(revoke);
 
-      const signOut = lastValueFrom(service.logout().pipe(toArray()));
-      expect(fixture.api.setApiToken).toHaveBeenCalledWith(null);
+        const signOut = lastValueFrom(service.logout().pipe(toArray()));
+        expect(fixture.api.revokeApiToken).toHaveBeenCalledTimes(1);
 
-      expect(await signOut).toEqual([undefined]);
-      expect(await fixture.store.get('user')).toBeNull();
-      expect(await firstValueFrom(service.getUser())).toBeNull();
-    });
+        expect(await signOut).toEqual([undefined]);
+        expect(await fixture.store.get('user')).toBeNull();
+        expect(await firstValueFrom(service.getUser())).toBeNull();
+      },
+    );
 
     it('signs out also before any API client exists', async () => {
       fixture.holder.api = undefined;

@@ -58,11 +58,17 @@ export class UserService {
     });
   }
 
-  /** One empty result once the stored user is gone. */
+  /**
+   * One empty result once the stored user is gone. The server is asked to end the session, but its answer
+   * is not awaited: offline or refused, the seller is signed out on the phone all the same.
+   */
   logout(): Observable<void> {
     return defer(() => {
       // Without a client there is no token to drop; signing out must still work.
-      this.vrkApi.getVrkApi()?.setApiToken(null);
+      this.vrkApi
+        .getVrkApi()
+        ?.revokeApiToken()
+        .catch(() => undefined);
       this.setUser(null);
       return this.store.remove(StoreKeys.user);
     }).pipe(timeout(LOGOUT_TIMEOUT_MS));

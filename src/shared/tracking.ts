@@ -12,6 +12,7 @@ export const TrackingEvents = {
   scannedProductAtLeastOnce: 'scannedProductAtLeastOnce',
   transferredWithErrors: 'transferredWithErrors',
   clickAppRatingDialog: 'clickAppRatingDialog',
+  addToPreferredPartners: 'addToPreferredPartners',
 } as const;
 
 export const TrackingDimensions = {

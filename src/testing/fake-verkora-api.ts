@@ -12,6 +12,7 @@ export function fakeVerkoraApi() {
     setApiBaseUrl: vi.fn<VerkoraApi['setApiBaseUrl']>(),
     setApiAuth: vi.fn<VerkoraApi['setApiAuth']>(unscripted('setApiAuth')),
     setApiToken: vi.fn<VerkoraApi['setApiToken']>(),
+    revokeApiToken: vi.fn<VerkoraApi['revokeApiToken']>(unscripted('revokeApiToken')),
     isApiAuthExpired: vi.fn<VerkoraApi['isApiAuthExpired']>(() => false),
     users: {
       getUserByEmail: vi.fn<VerkoraApi['users']['getUserByEmail']>(unscripted('getUserByEmail')),

@@ -75,6 +75,57 @@ describe('token', () => {
     expect(store.get('http://server/de')).toBeNull();
   });
 
+  describe('revokeApiToken', () => {
+    it('drops the token before the server answers, then asks the server to end that session', async () => {
+      const store = memoryTokenStore();
+      let answerRevoke!: (response: Response) => void;
+      const { fetchFn, sent } = fakeFetch((request) =>
+        request.method === 'DELETE'
+          ? new Promise<Response>((resolve) => (answerRevoke = resolve))
+          : request.url.endsWith('/api/auth/token')
+            ? signInAnswer('tok')
+            : success([]),
+      );
+      const api = getApiForUrl('http://server/de', { tokenStore: store, fetch: fetchFn });
+      await api.setApiAuth('a@b.de', 'pw');
+
+      const revoked = api.revokeApiToken();
+      expect(api.isApiAuthExpired()).toBe(true);
+      expect(store.get('http://server/de')).toBeNull();
+      await vi.waitFor(() => expect(sent).toHaveLength(2));
+      expect(sent[1]).toMatchObject({
+        url: 'http://server/de/api/auth/token',
+        method: 'DELETE',
+        authorization: 'Bearer tok',
+      });
+      await api.userSells.partners.getAllEnabled();
+      expect(sent.at(-1)?.authorization).toBeNull();
+
+      answerRevoke(success(null));
+      expect(await revoked).toEqual({ result: 'SUCCESS', payload: null });
+    });
+
+    it('sends nothing without a token', async () => {
+      const { fetchFn, sent } = fakeFetch(() => success(null));
+      const api = getApiForUrl('http://server/de', { fetch: fetchFn });
+
+      expect(await api.revokeApiToken()).toEqual({ result: 'SUCCESS', payload: null });
+      expect(sent).toEqual([]);
+    });
+
+    it.each([
+      ['no connection', () => Promise.reject(new TypeError('fetch failed')), 'NETWORK_ERROR'],
+      ['a refused token', () => failure(401, 401, 'INVALID_TOKEN'), 'INVALID_TOKEN'],
+    ])('fails on %s, with the token dropped all the same', async (_what, answer, message) => {
+      const { fetchFn } = fakeFetch((request) => (request.method === 'DELETE' ? answer() : signInAnswer('tok')));
+      const api = getApiForUrl('http://server/de', { fetch: fetchFn });
+      await api.setApiAuth('a@b.de', 'pw');
+
+      await expect(api.revokeApiToken()).rejects.toThrow(message);
+      expect(api.isApiAuthExpired()).toBe(true);
+    });
+  });
+
   it('counts as expired from its expiry time on', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.parse('2025-01-01T00:00:00Z'));

@@ -67,6 +67,14 @@ export function getApiForUrl(baseAddress: string, options: ClientOptions = {}): 
       tokens.drop();
     },
 
+    async revokeApiToken() {
+      const token = tokens.current();
+      tokens.drop();
+      if (token === null) return { result: SUCCESS, payload: null };
+      const answer = await send(fetchFn, base, { method: 'DELETE', path: '/api/auth/token', token });
+      return { result: answer.result, payload: null };
+    },
+
     isApiAuthExpired() {
       return tokens.isExpired(Date.now());
     },

@@ -1,7 +1,7 @@
 import { INVALID_ANSWER, networkError, serverError } from './errors.js';
 
 export interface Request {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   path: string;
   query?: Record<string, string>;
   body?: unknown;

@@ -74,6 +74,8 @@ export interface VerkoraApi {
   setApiBaseUrl(baseAddress: string): void;
   setApiAuth(email: string, password: string): Promise<ApiResponse<SignInAnswer>>;
   setApiToken(token: null): void;
+  /** Drops the token at once, as `setApiToken(null)` does, and asks the server to end its session. */
+  revokeApiToken(): Promise<ApiResponse<null>>;
   isApiAuthExpired(): boolean;
   users: {
     getUserByEmail(email: string): Promise<ApiResponse<User>>;

@@ -155,3 +155,45 @@ describe('password reset', () => {
     expect((await test.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` })).statusCode).toBe(400);
   });
 });
+
+describe('sign-out', () => {
+  const revoke = (token?: string) =>
+    test.app.inject({
+      method: 'DELETE',
+      url: '/de/api/auth/token',
+      headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+    });
+  const partnersWith = (token: string) =>
+    test.app.inject({ method: 'GET', url: '/de/api/partners', headers: { authorization: `Bearer ${token}` } });
+
+  it("ends the session of the token it is sent with, and leaves the seller's other sessions", async () => {
+    const seller = await signUpSeller(test, 'de', 'ada@example.com', 'Ada');
+    const otherPhone = (await signIn('ada@example.com', seller.password)).json<{ payload: { token: string } }>().payload
+      .token;
+
+    const answer = await revoke(seller.token);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ result: 'SUCCESS', payload: null });
+
+    expect(errorOf(await partnersWith(seller.token)).meta.error).toEqual({ code: 401, message: 'INVALID_TOKEN' });
+    expect((await partnersWith(otherPhone)).statusCode).toBe(200);
+  });
+
+  it.each<[string, () => Promise<string | undefined>]>([
+    ['no token', async () => undefined],
+    ['an unknown token', async () => 'x'.repeat(32)],
+    [
+      'a token already revoked',
+      async () => {
+        const { token } = await signUpSeller(test, 'de', 'ada@example.com', 'Ada');
+        await revoke(token);
+        return token;
+      },
+    ],
+    ['a token of another country', async () => (await signUpSeller(test, 'us', 'ada@example.com', 'Ada')).token],
+  ])('refuses %s with INVALID_TOKEN', async (_case, token) => {
+    const answer = await revoke(await token());
+    expect(answer.statusCode).toBe(401);
+    expect(errorOf(answer).meta.error.message).toBe('INVALID_TOKEN');
+  });
+});

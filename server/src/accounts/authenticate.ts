@@ -12,10 +12,15 @@ declare module 'fastify' {
 
 const bearer = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
+/** The token that the request carries, when it carries one in the expected form. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return bearer.exec(request.headers.authorization ?? '')?.[1];
+}
+
 /** A hook that lets a request pass only with a valid token of a seller of the country. */
 export function authenticate(country: CountryCode) {
   return async (request: FastifyRequest): Promise<void> => {
-    const token = bearer.exec(request.headers.authorization ?? '')?.[1];
+    const token = bearerToken(request);
     const userUuid = token === undefined ? undefined : userUuidOfToken(request.server.db, token, request.server.now());
     const seller = userUuid === undefined ? undefined : findUserByUuid(request.server.db, userUuid);
     if (seller === undefined || seller.country !== country) throw failures.invalidToken();

@@ -21,6 +21,11 @@ export function userUuidOfToken(db: Db, token: string, now: number): string | un
   return row !== undefined && row.expires_at > now ? row.user_uuid : undefined;
 }
 
+/** Ends one session; the seller's other sessions stay. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashSecret(token));
+}
+
 export function revokeTokensOfUser(db: Db, userUuid: string): void {
   db.prepare('DELETE FROM tokens WHERE user_uuid = ?').run(userUuid);
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { accountRoutes } from '../accounts/account-routes.js';
 import { authenticate } from '../accounts/authenticate.js';
+import { sessionRoutes } from '../accounts/session-routes.js';
 import { userRoutes } from '../accounts/user-routes.js';
 import { productRoutes } from '../catalog/product-routes.js';
 import type { Country } from '../countries/countries.js';
@@ -12,6 +13,7 @@ export const countryApi: FastifyPluginAsyncTypebox<{ country: Country }> = async
   await app.register(accountRoutes, { country });
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(country.code));
+    await signedIn.register(sessionRoutes);
     await signedIn.register(userRoutes);
     await signedIn.register(productRoutes, { country });
     await signedIn.register(partnerRoutes, { country });

@@ -7,6 +7,10 @@ const load = (language: string): Record<string, unknown> =>
   JSON.parse(readFileSync(join(root, 'src/assets/i18n', `${language}.json`), 'utf8'));
 const dictionaries = { en: load('en'), de: load('de') };
 
+const CATALOGUE_SIZE = 116;
+/** Texts that the app needs beyond the catalogue. */
+const ADDED_KEYS = ['NAV_BUTTON_TITLE_CLEAR-INPUT', 'USER_PROFILE_LABEL_PARTNER-UNAVAILABLE'];
+
 const AREAS = 'NAV|TAB|LOADING|START|HOWTO|SIGNIN|SIGNUP|INPUT|BARCODE|OFFER|LIST|SEARCH|USER|APP_RATE|ERROR_HANDLER';
 const KEY_IN_SOURCE = new RegExp(`['"]((?:${AREAS})_[A-Za-z0-9_-]+)['"]`, 'g');
 
@@ -19,8 +23,9 @@ function sourceFiles(folder: string): string[] {
 }
 
 describe('the dictionaries', () => {
-  it.each(Object.entries(dictionaries))('%s is a flat map of 117 texts', (_, dictionary) => {
-    expect(Object.keys(dictionary)).toHaveLength(117);
+  it.each(Object.entries(dictionaries))('%s is a flat map of the 116 catalogue texts and the added ones', (_, dictionary) => {
+    expect(Object.keys(dictionary)).toHaveLength(CATALOGUE_SIZE + ADDED_KEYS.length);
+    for (const key of ADDED_KEYS) expect(dictionary).toHaveProperty([key]);
     for (const text of Object.values(dictionary)) expect(typeof text).toBe('string');
   });
 

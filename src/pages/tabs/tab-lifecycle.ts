@@ -13,12 +13,38 @@ const ENTER_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter'];
  */
 export class TabLifecycle {
   private selected: string | undefined;
+  private readonly shown: Set<string>;
 
-  constructor(private readonly stacks: (tab: string) => TabStack | undefined) {}
+  constructor(
+    private readonly stacks: (tab: string) => TabStack | undefined,
+    firstTab: string,
+  ) {
+    this.shown = new Set([firstTab]);
+  }
+
+  /**
+   * Every stack announces its root when the container opens, shown or not; a screen of a tab that has
+   * never been shown would then load its data behind the first tab and report a view nobody saw. Those
+   * events are stopped on their way down from the container, until the tab is first selected.
+   */
+  holdBackUntilShown(container: HTMLElement): void {
+    for (const event of [...ENTER_EVENTS, ...LEAVE_EVENTS]) {
+      container.addEventListener(
+        event,
+        (announced) => {
+          const tab =
+            announced.target instanceof Element ? announced.target.closest('ion-tab')?.getAttribute('tab') : null;
+          if (tab && !this.shown.has(tab)) announced.stopPropagation();
+        },
+        { capture: true },
+      );
+    }
+  }
 
   async tabChanged(tab: string): Promise<void> {
     const previous = this.selected;
     this.selected = tab;
+    this.shown.add(tab);
     // The first selection is the container opening; its stacks announce their own roots.
     if (previous === undefined || previous === tab) return;
     await this.announce(previous, LEAVE_EVENTS);

@@ -1,4 +1,4 @@
-import { Component, QueryList, ViewChildren } from '@angular/core';
+import { Component, ElementRef, QueryList, ViewChildren } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -22,15 +22,22 @@ import { TAB_NAMES } from './tab-names';
   templateUrl: 'tabs.html',
 })
 export class TabsPage {
+  /** The tab shown when the container opens. */
+  readonly firstTab = TAB_NAMES[0];
   readonly tab1Root = InputPage;
   readonly tab2Root = BarcodePage;
   readonly tab3Root = UserManagementPage;
 
   @ViewChildren(IonNav) private readonly stacks: QueryList<IonNav> | undefined;
-  private readonly lifecycle = new TabLifecycle((tab) => this.stacks?.get(TAB_NAMES.findIndex((name) => name === tab)));
+  private readonly lifecycle = new TabLifecycle(
+    (tab) => this.stacks?.get(TAB_NAMES.findIndex((name) => name === tab)),
+    this.firstTab,
+  );
 
-  constructor() {
+  constructor(host: ElementRef<HTMLElement>) {
     addIcons({ barcodeOutline, cartOutline, personOutline });
+    // Before the stacks exist, so that none of their first announcements slips through.
+    this.lifecycle.holdBackUntilShown(host.nativeElement);
   }
 
   onTabChanged(event: { tab: string }): void {

@@ -1,13 +1,233 @@
-import { Component } from '@angular/core';
+import { Component, computed, Inject, Optional, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { personCircleOutline } from 'ionicons/icons';
+import { map, switchMap, take, tap } from 'rxjs';
+import type { Partner, User } from 'verkora-api';
+import { AppShell } from '../../app/app-shell';
+import { MessageKeys } from '../../shared/message-keys';
+import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
+import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
+import { CartService } from '../../providers/cart.service';
+import { PartnerService } from '../../providers/partner.service';
+import { ProductService } from '../../providers/product.service';
+import { UserService } from '../../providers/user.service';
+import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
+import { signedIn } from '../../shared/signed-in';
+import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
 
+const SCREEN_NAME = 'User Management Page';
+
+/** What a partner's checkbox needs to be set back to the state the screen holds. */
+export interface PartnerCheckbox {
+  checked: boolean;
+}
+
+export interface PartnerRow {
+  partner: Partner;
+  unavailable: boolean;
+}
+
+/** The signed-in seller's profile, the choice of preferred buyers, and sign-out. */
 @Component({
   selector: 'page-scanner',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+  imports: [
+    IonButton,
+    IonCheckbox,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonThumbnail,
+    IonTitle,
+    IonToolbar,
+    PartnerLogo,
+    TranslatePipe,
+  ],
   templateUrl: 'userManagement.html',
+  styleUrl: 'userManagement.scss',
 })
-export class UserManagementPage {}
+export class UserManagementPage extends BasePage {
+  readonly user = signal<User | undefined>(undefined);
+  /** Read-only; empty until the seller has been read. */
+  readonly profileFields = computed(() => [
+    { name: 'email', label: 'USER_PROFILE_LABEL_EMAIL', value: this.user()?.email ?? '' },
+    { name: 'nickname', label: 'USER_PROFILE_LABEL_NICKNAME', value: this.user()?.nickname ?? '' },
+  ]);
+  /** The partners that can be chosen, in the server's order. */
+  readonly partners = signal<Partner[]>([]);
+  readonly preferredPartners = signal<Partner[]>([]);
+  /** Whether the partners have been read, so that preferred ones can be told missing from them. */
+  private readonly partnersLoaded = signal(false);
+
+  /**
+   * Preferred partners that have gone out of business or stopped price queries. They still limit the
+   * seller's offers, so they keep a row until the seller clears them.
+   */
+  readonly unavailablePreferredPartners = computed(() => {
+    if (!this.partnersLoaded()) return [];
+    const choosable = new Set(this.partners().map((partner) => partner.uuid));
+    const seen = new Set<string>();
+    return this.preferredPartners().filter((partner) => {
+      if (choosable.has(partner.uuid) || seen.has(partner.uuid)) return false;
+      seen.add(partner.uuid);
+      return true;
+    });
+  });
+
+  /** The choosable partners first, then the unavailable ones. */
+  readonly partnerRows = computed<PartnerRow[]>(() => [
+    ...this.partners().map((partner) => ({ partner, unavailable: false })),
+    ...this.unavailablePreferredPartners().map((partner) => ({ partner, unavailable: true })),
+  ]);
+
+  private readonly preferredUuids = computed(() => new Set(this.preferredPartners().map((partner) => partner.uuid)));
+
+  constructor(
+    @Inject(LoadingController) loadingCtrl: LoadingFactory,
+    @Inject(ToastController) toastCtrl: ToastFactory,
+    translate: TranslateService,
+    @Optional() navCtrl: IonNav | null,
+    productService: ProductService,
+    userService: UserService,
+    @Inject(AppShell) app: RootNavHolder,
+    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
+    private readonly partnerService: PartnerService,
+    private readonly cartService: CartService,
+  ) {
+    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+    addIcons({ personCircleOutline });
+    // Once the dictionary has loaded; the enter sequence reads the user again and handles its failures.
+    this.translate
+      .get(MessageKeys.loadingDefault)
+      .pipe(
+        take(1),
+        switchMap(() => this.userService.getUser()),
+        take(1),
+      )
+      .subscribe({ next: (user) => this.user.set(user ?? undefined), error: () => undefined });
+  }
+
+  /** Each request waits for the one before, and each list is replaced only when its own answer arrives. */
+  ionViewDidEnter(): void {
+    void this.tracker.trackView(SCREEN_NAME);
+    this.showLoading();
+    this.userService
+      .getUser()
+      .pipe(
+        take(1),
+        map(signedIn),
+        tap((user) => this.user.set(user)),
+        switchMap((user) => this.partnerService.getPreferredPartners(user.uuid)),
+        tap((preferredPartners) => this.preferredPartners.set(preferredPartners)),
+        switchMap(() => this.partnerService.getAllEnabledPartners()),
+        take(1),
+      )
+      .subscribe({
+        next: (partners) => {
+          this.partners.set(partners);
+          this.partnersLoaded.set(true);
+          this.dismissLoader();
+        },
+        error: (error: unknown) => this.failed(error),
+      });
+  }
+
+  isPreferredPartner(partner: Partner): boolean {
+    return this.preferredUuids().has(partner.uuid);
+  }
+
+  /**
+   * A tap on a row's box. The box has flipped itself already; it is set back at once and follows the
+   * server's answer, so it never shows a choice that the server did not take.
+   */
+  onPartnerBoxChanged(partner: Partner, checkbox: PartnerCheckbox): void {
+    checkbox.checked = this.isPreferredPartner(partner);
+    this.updatePreferredPartner(partner);
+  }
+
+  /** Whatever the server answers, the cart's offers must be read again. */
+  updatePreferredPartner(partner: Partner): void {
+    const partnerUuids = [partner.uuid];
+    this.cartService.setIsReloadRequired(true);
+    if (this.isPreferredPartner(partner)) this.deletePreferredPartners(partnerUuids);
+    else this.addPartnerToPreferredPartners(partnerUuids);
+  }
+
+  /** Only the server's first entry counts, and its name labels the event. */
+  addPartnerToPreferredPartners(partnerUuids: string[]): void {
+    const user = this.user();
+    if (!user) return;
+    this.showLoading();
+    this.partnerService
+      .addPreferredPartners(user.uuid, partnerUuids)
+      .pipe(take(1))
+      .subscribe({
+        next: ([added]) => {
+          if (added) {
+            void this.tracker.trackEvent(
+              TRACKING_CATEGORY,
+              TrackingEvents.addToPreferredPartners,
+              added.partner.name,
+              1,
+            );
+            this.preferredPartners.update((preferredPartners) => [...preferredPartners, added.partner]);
+          }
+          this.dismissLoader();
+        },
+        error: (error: unknown) => this.failed(error),
+      });
+  }
+
+  deletePreferredPartners(partnerUuids: string[]): void {
+    const user = this.user();
+    const [removedUuid] = partnerUuids;
+    if (!user) return;
+    this.showLoading();
+    this.partnerService
+      .deletePreferredPartners(user.uuid, partnerUuids)
+      .pipe(take(1))
+      .subscribe({
+        next: (removed) => {
+          if (removed) {
+            this.preferredPartners.update((preferredPartners) =>
+              preferredPartners.filter((partner) => partner.uuid !== removedUuid),
+            );
+          }
+          this.dismissLoader();
+        },
+        error: (error: unknown) => this.failed(error),
+      });
+  }
+
+  onClickLogoutButton(): void {
+    this.logout();
+  }
+
+  private showLoading(): void {
+    this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
+  }
+
+  private failed(error: unknown): void {
+    this.dismissLoader();
+    this.handleDefaultErrors(error, true);
+  }
+}

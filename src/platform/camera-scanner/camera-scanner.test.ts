@@ -74,7 +74,11 @@ describe('scanWithCamera', () => {
     expect(document.body.textContent).toContain(OPTIONS.prompt);
     expect(getUserMedia).toHaveBeenCalledWith({
       audio: false,
-      video: expect.objectContaining({ facingMode: { ideal: 'environment' } }),
+      video: expect.objectContaining({
+        facingMode: { ideal: 'environment' },
+        width: { ideal: 1920 },
+        height: { ideal: 1080 },
+      }),
     });
     document.querySelector<HTMLButtonElement>('button[aria-label="Cancel"]')?.click();
     await expect(scan).resolves.toEqual({ text: '' });

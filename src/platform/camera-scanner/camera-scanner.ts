@@ -1,11 +1,17 @@
 import type { ScanOptions, ScanResult } from '../scan-options';
 import { SCANNER_ERROR_TEXTS } from '../scanner-error-texts';
 import { openCameraView } from './camera-view';
+import { DecodePath, decodingViewsOf } from './decode-path';
 import { createFrameDecoder, decoderFormats, type FrameDecoder } from './frame-decoder';
 import { FrameGrabber } from './frame-grabber';
-import { checkedText, isConfirmedRead } from './read-acceptance';
 
 const CANCELLED = Symbol('cancelled');
+
+/**
+ * Small and distant codes need the pixels: full HD where the camera offers it. "ideal", not "min", so that a
+ * camera without it still scans, at the closest resolution it has.
+ */
+export const DECODING_RESOLUTION = { width: { ideal: 1920 }, height: { ideal: 1080 } };
 
 /** Scans with the browser's camera in a full-screen view; a cancel gives an empty text. */
 export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> {
@@ -59,7 +65,7 @@ async function openCamera(preferFrontCamera: boolean): Promise<MediaStream> {
     return await navigator.mediaDevices.getUserMedia({
       audio: false,
       // "ideal", so that a laptop with only a front camera still scans.
-      video: { facingMode: { ideal: preferFrontCamera ? 'user' : 'environment' }, width: { ideal: 1280 } },
+      video: { facingMode: { ideal: preferFrontCamera ? 'user' : 'environment' }, ...DECODING_RESOLUTION },
     });
   } catch (error) {
     throw new Error(cameraErrorText(error));
@@ -76,20 +82,17 @@ function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-/** Decodes one camera frame after the other, never two at once, until a read is confirmed. */
+/** Works on one camera frame after the other, never two at once, until a read is accepted. */
 async function firstConfirmedRead(video: HTMLVideoElement, decoder: FrameDecoder, stop: AbortSignal): Promise<string> {
-  const grabber = new FrameGrabber();
-  let previous: string | null = null;
+  const path = new DecodePath();
+  const decodeView = decodingViewsOf(video, new FrameGrabber(), decoder);
   while (!stop.aborted) {
     await nextVideoFrame(video);
-    const frame = stop.aborted ? null : grabber.grab(video);
-    if (!frame) continue;
-    const reads = await decoder.decode(frame).catch(() => {
+    if (stop.aborted || video.videoWidth === 0 || video.videoHeight === 0) continue;
+    const text = await path.read(video.videoWidth, video.videoHeight, decodeView).catch(() => {
       throw new Error(SCANNER_ERROR_TEXTS.readerUnavailable);
     });
-    const current = checkedText(reads);
-    if (isConfirmedRead(previous, current)) return current;
-    previous = current;
+    if (text) return text;
   }
   return '';
 }

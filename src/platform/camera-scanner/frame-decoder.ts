@@ -1,13 +1,19 @@
 import type { BarcodeFormat } from 'barcode-detector/ponyfill';
+import type { Box } from './frame-views';
 import { inPrintedForm, type BarcodeRead } from './retail-codes';
 
+/** A read with where it lay, in the pixels of the image handed to the decoder. */
+export interface FoundCode extends BarcodeRead {
+  box: Box;
+}
+
 export interface FrameDecoder {
-  decode(frame: ImageData): Promise<BarcodeRead[]>;
+  decode(frame: ImageData): Promise<FoundCode[]>;
 }
 
 /** The part of the Barcode Detection API that a browser's own detector and the ponyfill share. */
 interface Detector {
-  detect(image: ImageData): Promise<{ rawValue: string; format: string }[]>;
+  detect(image: ImageData): Promise<{ rawValue: string; format: string; boundingBox: DOMRectReadOnly }[]>;
 }
 
 interface DetectorClass {
@@ -44,7 +50,10 @@ export async function createFrameDecoder(formats: BarcodeFormat[]): Promise<Fram
   const detector = (await browserDetector(formats)) ?? (await ponyfillDetector(formats));
   return {
     decode: async (frame) =>
-      (await detector.detect(frame)).map(({ rawValue, format }) => inPrintedForm({ text: rawValue, format })),
+      (await detector.detect(frame)).map(({ rawValue, format, boundingBox: { left, top, width, height } }) => ({
+        ...inPrintedForm({ text: rawValue, format }),
+        box: { left, top, width, height },
+      })),
   };
 }
 
