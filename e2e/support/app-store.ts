@@ -19,6 +19,30 @@ export function readStoreEntry(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** Every entry of the app's key-value store, by key. */
+export function readStoreEntries(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('verkora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return resolve({});
+          const entries: Record<string, unknown> = {};
+          const walk = db.transaction('_ionickv').objectStore('_ionickv').openCursor();
+          walk.onsuccess = () => {
+            const cursor = walk.result;
+            if (!cursor) return resolve(entries);
+            entries[String(cursor.key)] = cursor.value;
+            cursor.continue();
+          };
+          walk.onerror = () => reject(walk.error);
+        };
+      }),
+  );
+}
+
 /** Writes entries into the app's key-value store, as the app itself would store them. */
 export function writeStoreEntries(page: Page, entries: Record<string, unknown>): Promise<void> {
   return page.evaluate(

@@ -68,7 +68,11 @@ function listeningOrigin(child: ChildProcess, log: () => string): Promise<string
 }
 
 /** Starts the reference server on a 127.0.0.1 port of its choosing with a fresh data folder, open to the app's origin. */
-export async function startReferenceServer(options: { appOrigin: string }): Promise<ReferenceServer> {
+export async function startReferenceServer(options: {
+  appOrigin: string;
+  /** Injected faults, as VERKORA_FAULTS takes them. */
+  faults?: string;
+}): Promise<ReferenceServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'verkora-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
@@ -80,6 +84,8 @@ export async function startReferenceServer(options: { appOrigin: string }): Prom
       VERKORA_ORIGINS: options.appOrigin,
       // info: the line that tells the port
       VERKORA_LOG_LEVEL: 'info',
+      VERKORA_COLLECT_READ: '1',
+      VERKORA_FAULTS: options.faults ?? '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

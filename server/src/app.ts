@@ -6,11 +6,12 @@ import { countryApi } from './api/country-api.js';
 import { collectRoutes } from './collect/collect-routes.js';
 import { countries, countryCodes } from './countries/countries.js';
 import faultsPlugin from './faults/faults-plugin.js';
+import passwordDesk from './accounts/password-desk.js';
 import mailerPlugin from './mail/mailer-plugin.js';
 import answerCheck from './plugins/answer-check.js';
 import contextPlugin from './plugins/context.js';
 import dbPlugin from './plugins/db.js';
-import errorHandler from './plugins/error-handler.js';
+import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler.js';
 import type { Settings } from './settings.js';
 import { logoRoutes } from './site/logo-routes.js';
 import { siteRoutes } from './site/site-routes.js';
@@ -44,6 +45,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
+    frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.addHook('onResponse', async (request, reply) => request.log.info(requestForLog(request, reply), 'request'));
@@ -66,6 +69,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     tokenLifetimeMs: settings.tokenLifetimeDays * 24 * 60 * 60 * 1000,
   });
   await app.register(dbPlugin, { dataDir: settings.dataDir });
+  await app.register(passwordDesk);
   await app.register(mailerPlugin, {
     dataDir: settings.dataDir,
     smtpUrl: settings.smtpUrl,
@@ -80,6 +84,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(siteRoutes, { prefix: `/${code}`, country });
     await app.register(logoRoutes, { prefix: `/${code}`, country });
   }
-  await app.register(collectRoutes);
+  await app.register(collectRoutes, { readable: settings.collectReadable });
   return app;
 }

@@ -6,6 +6,8 @@ export class ApiFailure extends Error {
     readonly statusCode: number,
     readonly code: number,
     message: string,
+    /** Sent as Retry-After, in whole seconds. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiFailure';
@@ -22,4 +24,7 @@ export const failures = {
   invalidToken: () => new ApiFailure(401, 401, INVALID_TOKEN),
   noPermission: () => new ApiFailure(403, 403, NO_PERMISSION),
   notFound: (what: string) => new ApiFailure(404, 404, `${what}_NOT_FOUND`),
+  tooManyRequests: (retryAfterMs: number) =>
+    new ApiFailure(429, 429, 'TOO_MANY_REQUESTS', Math.max(1, Math.ceil(retryAfterMs / 1000))),
+  busy: () => new ApiFailure(503, 503, 'SERVER_BUSY', 1),
 };

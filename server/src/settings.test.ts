@@ -19,14 +19,18 @@ describe('settings', () => {
       VERKORA_PORT: '0',
       VERKORA_ORIGINS: 'http://127.0.0.1:41234, https://app.example.com',
       VERKORA_TOKEN_DAYS: '0.5',
-      VERKORA_FAULTS: 'seed=7,latency=120,errors=0.2,drops=0.1',
+      VERKORA_FAULTS: 'seed=7,latency=120-900,errors=0.2,drops=0.1,lost=0.05',
+      VERKORA_COLLECT_READ: '1',
     });
     expect(settings).toMatchObject({
       port: 0,
       origins: ['http://127.0.0.1:41234', 'https://app.example.com'],
       tokenLifetimeDays: 0.5,
-      faults: { seed: 7, latencyMs: 120, errorShare: 0.2, dropShare: 0.1 },
+      faults: { seed: 7, latencyMs: 120, latencyMaxMs: 900, errorShare: 0.2, dropShare: 0.1, lostShare: 0.05 },
+      collectReadable: true,
     });
+    expect(loadSettings({ VERKORA_FAULTS: 'latency=200' }).faults).toMatchObject({ latencyMs: 200, latencyMaxMs: 200 });
+    expect(loadSettings({}).collectReadable).toBe(false);
   });
 
   it.each([
@@ -39,6 +43,10 @@ describe('settings', () => {
     ['VERKORA_PUBLIC_URL', 'localhost:8300'],
     ['VERKORA_FAULTS', 'errors=0.8,drops=0.5'],
     ['VERKORA_FAULTS', 'chaos=1'],
+    ['VERKORA_FAULTS', 'latency=1500-200'],
+    ['VERKORA_FAULTS', 'latency=fast'],
+    ['VERKORA_FAULTS', 'errors=0.5,drops=0.3,lost=0.3'],
+    ['VERKORA_COLLECT_READ', 'yes please'],
   ])('refuses %s=%s and names it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -18,6 +18,7 @@ export const SettingsSchema = Type.Object({
   logLevel: Type.Union(
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
   ),
+  collectReadable: Type.Boolean(),
 });
 
 export type Settings = Static<typeof SettingsSchema> & { faults: FaultSettings | null };
@@ -32,6 +33,7 @@ const envNames: Record<keyof Static<typeof SettingsSchema>, string> = {
   smtpUrl: 'VERKORA_SMTP_URL',
   mailFrom: 'VERKORA_MAIL_FROM',
   logLevel: 'VERKORA_LOG_LEVEL',
+  collectReadable: 'VERKORA_COLLECT_READ',
 };
 
 function envNameOf(path: string): string {
@@ -44,6 +46,14 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 function numberOrText(text: string | undefined): number | string | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   return /^-?\d+(\.\d+)?$/.test(text.trim()) ? Number(text) : text;
+}
+
+/** "1"/"true" and "0"/"false"; any other text is left for the check to refuse. */
+function onOrOff(text: string | undefined): boolean | string {
+  const value = text?.trim().toLowerCase() ?? '';
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  return text ?? '';
 }
 
 function emptyToUndefined(text: string | undefined): string | undefined {
@@ -65,6 +75,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     smtpUrl: emptyToUndefined(env.VERKORA_SMTP_URL),
     mailFrom: emptyToUndefined(env.VERKORA_MAIL_FROM) ?? 'Verkora <no-reply@verkora.invalid>',
     logLevel: emptyToUndefined(env.VERKORA_LOG_LEVEL) ?? 'info',
+    collectReadable: onOrOff(env.VERKORA_COLLECT_READ),
   };
   if (candidate.publicUrl === undefined) delete candidate.publicUrl;
   if (candidate.smtpUrl === undefined) delete candidate.smtpUrl;

@@ -7,7 +7,7 @@ import {
   TranslateService,
   TranslationObject,
 } from '@ngx-translate/core';
-import { NEVER, Observable, of } from 'rxjs';
+import { Observable, of, Subject, take } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import de from '../assets/i18n/de.json';
 import en from '../assets/i18n/en.json';
@@ -29,13 +29,28 @@ class FailingWriteStore extends IonicKeyValueStore {
   }
 }
 
+/** A store whose reads of "country" answer only when the test lets them. */
+class HeldReadStore extends IonicKeyValueStore {
+  private release!: () => void;
+  private readonly held = new Promise<void>((resolve) => (this.release = resolve));
+
+  override async get<T>(key: string): Promise<T | null> {
+    await this.held;
+    return super.get<T>(key);
+  }
+
+  answerReads(): void {
+    this.release();
+  }
+}
+
 interface Setup {
   languageTag: string;
   /** undefined: the device has no locale query; an Error: the query fails. */
   localeName?: string | Error;
   stored?: string;
-  /** A language whose dictionary never arrives. */
-  neverLoads?: string;
+  /** A language whose dictionary arrives only when the test sends it. */
+  late?: { language: string; dictionary: Subject<TranslationObject> };
   store?: IonicKeyValueStore;
   ios?: boolean;
 }
@@ -51,7 +66,7 @@ async function startApp(setup: Setup) {
   const dictionaries: Record<string, TranslationObject> = { en, de };
   const loader: TranslateLoader = {
     getTranslation: (lang: string): Observable<TranslationObject> =>
-      lang === setup.neverLoads ? NEVER : of(dictionaries[lang] ?? {}),
+      lang === setup.late?.language ? setup.late.dictionary.pipe(take(1)) : of(dictionaries[lang] ?? {}),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -154,21 +169,39 @@ describe('MyApp start-up', () => {
 });
 
 describe('MyApp start-up when a step fails', () => {
-  it('goes on in English when the German dictionary never arrives', async () => {
+  it('goes on in English while the German dictionary is late, and takes it when it arrives', async () => {
     const store = new IonicKeyValueStore(uniqueStoreName());
+    const late = { language: 'de', dictionary: new Subject<TranslationObject>() };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    const { app, started, translate } = await startApp({
-      languageTag: 'de-DE',
-      localeName: 'de-DE',
-      neverLoads: 'de',
-      store,
-    });
+    const { app, started, translate } = await startApp({ languageTag: 'de-DE', localeName: 'de-DE', late, store });
     await vi.advanceTimersByTimeAsync(START_STEP_LIMIT_MS);
     vi.useRealTimers();
     await started;
-    expect(translate.getCurrentLang()).toBe('en');
-    expect(TestBed.inject(BackButtonLabel).text()).toBeUndefined();
     expect(app.rootPage()).toBe(StartPage);
+    expect(translate.instant('NAV_BUTTON_TITLE_BACK')).toBe(en.NAV_BUTTON_TITLE_BACK);
+    expect(TestBed.inject(BackButtonLabel).text()).toBeUndefined();
+
+    late.dictionary.next(de);
+    await vi.waitFor(() => expect(TestBed.inject(BackButtonLabel).text()).toBe(de.NAV_BUTTON_TITLE_BACK));
+    expect(translate.instant('NAV_BUTTON_TITLE_BACK')).toBe(de.NAV_BUTTON_TITLE_BACK);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['keeps a stored country that a late read finds', 'us', 'us'],
+    ['writes the locale country once a late read finds none', undefined, 'at'],
+  ])('%s, going on meanwhile with the locale country', async (_case, stored, finallyStored) => {
+    const store = new HeldReadStore(uniqueStoreName());
+    if (stored !== undefined) await store.set('country', stored);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const { app, started, tracker } = await startApp({ languageTag: 'de-AT', localeName: 'de-AT', store });
+    await vi.advanceTimersByTimeAsync(START_STEP_LIMIT_MS);
+    vi.useRealTimers();
+    await started;
+    expect(tracker.ofType('start')).toEqual([{ type: 'start', trackingId: global.getTrackingCode('at') }]);
+    expect(app.rootPage()).toBe(StartPage);
+
+    store.answerReads();
+    await vi.waitFor(async () => expect(await store.get('country')).toBe(finallyStored));
   });
 
   it('keeps the resolved country in memory when it cannot be written', async () => {

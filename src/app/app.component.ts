@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { StartPage } from '../pages/start/start';
 import { DEVICE_LOCALE, DeviceLocale } from '../platform/device-locale';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
@@ -34,6 +34,9 @@ export function countryFromLocale(localeName: string, language: string): string 
   const region = localeName.split('-')[1]?.toLowerCase();
   return region && isCountryCode(region) ? region : language;
 }
+
+/** Stands for a store read that has not answered within the limit. */
+const LATE = Symbol('late');
 
 function withinLimit<T>(work: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -89,33 +92,47 @@ export class MyApp implements OnInit {
     const language = chooseLanguage(await this.locale.getLanguageTag().catch(() => FALLBACK_LANGUAGE));
     this.translate.setFallbackLang(FALLBACK_LANGUAGE);
     this.translate.use(language);
-    try {
-      const back = await firstValueFrom(this.translate.get('NAV_BUTTON_TITLE_BACK').pipe(timeout(START_STEP_LIMIT_MS)));
-      this.backButtonLabel.text.set(String(back));
-    } catch {
-      // The dictionary did not come: show English texts, and the framework's own back label.
-      this.translate.use(FALLBACK_LANGUAGE);
-    }
+    // A late dictionary still takes over once it arrives; until then the texts are English and the back
+    // control keeps the framework's label.
+    const labelled = firstValueFrom(this.translate.get('NAV_BUTTON_TITLE_BACK')).then((back) =>
+      this.backButtonLabel.text.set(String(back)),
+    );
+    await withinLimit(labelled).catch(() => undefined);
     await this.initCountry(language);
   }
 
   async initCountry(language: string): Promise<void> {
-    const stored = await withinLimit(this.store.get<string>(StoreKeys.country)).catch(() => null);
-    if (stored !== null && stored !== undefined) await this.initGA(stored);
+    // A failed read counts as no stored value.
+    const read = this.store.get<string>(StoreKeys.country).then(
+      (stored) => stored ?? null,
+      () => null,
+    );
+    const stored = await withinLimit(read).catch((): typeof LATE => LATE);
+    if (stored === LATE) {
+      // This run goes on with the locale's country; only an answer that none is stored may write it,
+      // so that a slow store never loses the seller's choice.
+      const country = await this.localeCountry(language);
+      void read
+        .then((late) => (late === null ? this.store.set(StoreKeys.country, country) : undefined))
+        .catch(() => undefined);
+      await this.initGA(country);
+    } else if (stored !== null) await this.initGA(stored);
     else await this.initCountryFromGlobal(language);
   }
 
   async initCountryFromGlobal(language: string): Promise<void> {
-    let country = language;
-    if (this.locale.getLocaleName) {
-      country = await this.locale.getLocaleName().then(
-        (name) => countryFromLocale(name, language),
-        () => language,
-      );
-    }
+    const country = await this.localeCountry(language);
     // A failed write keeps the country for this run; the next start resolves it again.
     const written = await withinLimit(this.store.set(StoreKeys.country, country)).catch(() => country);
     await this.initGA(written);
+  }
+
+  private async localeCountry(language: string): Promise<string> {
+    if (!this.locale.getLocaleName) return language;
+    return this.locale.getLocaleName().then(
+      (name) => countryFromLocale(name, language),
+      () => language,
+    );
   }
 
   async initGA(country: string): Promise<void> {

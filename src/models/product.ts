@@ -28,3 +28,18 @@ export type ProductLookup = Pick<Product, 'externalId'> & Partial<Product>;
 export function isServerProduct(product: Product): product is ServerProduct {
   return typeof product.uuid === 'string' && product.uuid !== '';
 }
+
+const STATUSES: readonly unknown[] = [Status.NEW, Status.TRANSFERRED, Status.INVALID, Status.ERROR];
+
+/** A stored value that can stand in the barcode list; the store may hold anything an older or broken app wrote. */
+export function isProductRecord(value: unknown): value is Product {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { externalId, uuid, status, timeCreatedInMs } = value as Record<string, unknown>;
+  return (
+    typeof externalId === 'string' &&
+    externalId !== '' &&
+    STATUSES.includes(status) &&
+    (uuid === undefined || typeof uuid === 'string') &&
+    (timeCreatedInMs === undefined || (typeof timeCreatedInMs === 'number' && Number.isFinite(timeCreatedInMs)))
+  );
+}

@@ -51,7 +51,6 @@ describe('CaptureService', () => {
       ['no product for the code', () => Promise.resolve(success<ApiProduct>(null)), 0],
       ['a time-out', () => neverAnswers(), 10000],
       ['no connection', () => Promise.reject(apiError('NETWORK_ERROR')), 0],
-      ['a refused session', () => Promise.reject(apiError('INVALID_TOKEN')), 0],
       ['a server error', () => Promise.reject(apiError('INTERNAL_ERROR', { code: 500, message: 'INTERNAL_ERROR' })), 0],
       [
         'a refused barcode',
@@ -78,6 +77,20 @@ describe('CaptureService', () => {
       expect(cart.isReloadRequired).toBe(true);
       expect(fixture.api.userSells.addProductToUserBag).not.toHaveBeenCalled();
     });
+
+    it.each<[string, Error]>([
+      ['"INVALID_TOKEN"', apiError('INVALID_TOKEN')],
+      ['"NO_PERMISSION"', apiError('NO_PERMISSION')],
+      ['a 401 envelope', apiError('EXPIRED', { code: 401, message: 'EXPIRED' })],
+    ])(
+      'after a refused session (%s) is kept in the local list, then the failure is passed on',
+      async (_case, refused) => {
+        fixture.api.userSells.products.getByExternalId.mockRejectedValue(refused);
+
+        expect(await outcomeOf(capture.capture('x1', seller))).toEqual({ failed: refused });
+        expect(await listEntries()).toEqual([{ externalId: 'X1', status: Status.NEW }]);
+      },
+    );
 
     it('keeps spaces in the code: nothing is trimmed', async () => {
       fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));

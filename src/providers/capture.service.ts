@@ -15,6 +15,7 @@ import {
 import type { User } from 'verkora-api';
 import { isServerProduct, Product, ServerProduct, Status } from '../models/product';
 import { CartService } from './cart.service';
+import { isRefusedSession } from './failure-code';
 import { ProductService } from './product.service';
 
 /** Where a captured code ended up. */
@@ -39,8 +40,9 @@ export class CaptureService {
 
   /**
    * Looks the code up, upper-cased, and places it. A failed lookup of any kind puts the code into the
-   * local list: an expired sign-in there must not cost the seller the code. Fails only after the code is
-   * kept (a refused session or a time-out of the cart) or when the local list cannot be written.
+   * local list, so that an expired sign-in does not cost the seller the code; a refused session is then
+   * passed on, so that the seller learns of it instead of filling the list unawares. Fails otherwise only
+   * after the code is kept (a refused session or a time-out of the cart) or when the list cannot be written.
    */
   capture(externalId: string, seller: User): Observable<PlacedProduct> {
     return this.lookUp(externalId).pipe(
@@ -50,21 +52,32 @@ export class CaptureService {
   }
 
   /** The first half of `capture`: the product of the upper-cased code, or the code marked ERROR; never fails. */
-  lookUp(externalId: string): Observable<Product> {
+  lookUp(externalId: string): Observable<Lookup> {
     const code = externalId.toUpperCase();
     return this.productService.getProductFromServerByExternalId(code).pipe(
-      catchError(() => of<Product>({ externalId: code, status: Status.ERROR })),
+      map((product): Lookup => ({ product })),
+      catchError((error: unknown) =>
+        of<Lookup>({
+          product: { externalId: code, status: Status.ERROR },
+          refusedSession: isRefusedSession(error) ? error : undefined,
+        }),
+      ),
       take(1),
     );
   }
 
   /** The second half of `capture`: a looked-up product into the cart, anything else into the local list. */
-  place(product: Product, seller: User): Observable<PlacedProduct> {
+  place({ product, refusedSession }: Lookup, seller: User): Observable<PlacedProduct> {
     return defer(() => {
       this.cartService.setIsReloadRequired(true);
       if (isServerProduct(product)) return this.placeInCart(product, seller);
       // A new entry of the list, whatever the lookup said about the code.
-      return this.productService.createOrUpdate(product.externalId, seller.uuid).pipe(map(inList));
+      const kept = this.productService.createOrUpdate(product.externalId, seller.uuid).pipe(map(inList));
+      if (refusedSession === undefined) return kept;
+      return concat(
+        kept.pipe(ignoreElements()),
+        throwError(() => refusedSession),
+      );
     }).pipe(take(1));
   }
 
@@ -98,6 +111,11 @@ export class CaptureService {
   private keepForLater(product: ServerProduct, seller: User): Observable<Product> {
     return this.productService.updateProduct({ ...product, status: Status.ERROR }, seller.uuid);
   }
+}
+
+export interface Lookup {
+  product: Product;
+  refusedSession?: unknown;
 }
 
 function inList(product: Product): PlacedProduct {

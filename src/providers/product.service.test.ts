@@ -71,6 +71,30 @@ describe('ProductService', () => {
       expect(await firstValueFrom(service.getAllProductsForUser('u9'))).toEqual([]);
       expect(await firstValueFrom(service.getNumberOfStoredProductsForUser('u8'))).toBe(1);
     });
+
+    it('leaves out stored values that are no product and reports them once to the tracker', async () => {
+      const good: Product = { externalId: 'A', timeCreatedInMs: 10, status: Status.NEW };
+      const junk: unknown[] = [
+        'A',
+        null,
+        [good],
+        { timeCreatedInMs: 5, status: Status.NEW },
+        { externalId: '', status: Status.NEW },
+        { externalId: 7, status: Status.NEW },
+        { externalId: 'B' },
+        { externalId: 'B', status: 9 },
+        { externalId: 'B', status: '0' },
+        { externalId: 'B', status: Status.NEW, timeCreatedInMs: 'yesterday' },
+        { externalId: 'B', status: Status.NEW, uuid: 42 },
+      ];
+      await fixture.store.set('A_u7', good);
+      for (const [index, value] of junk.entries()) await fixture.store.set(`J${index}_u7`, value);
+
+      expect(await firstValueFrom(service.getAllProductsForUser('u7'))).toEqual([good]);
+      expect(fixture.tracker.ofType('exception')).toEqual([
+        { type: 'exception', description: `Stored entries that are no product: ${junk.length}`, fatal: false },
+      ]);
+    });
   });
 
   describe('updateProduct', () => {

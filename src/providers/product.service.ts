@@ -1,8 +1,9 @@
 import { Inject, Injectable } from '@angular/core';
 import { catchError, defer, map, merge, Observable, of, throwError, timeout } from 'rxjs';
 import { REFUSED_BARCODE, type ApiProduct, type ApiResponse } from 'verkora-api';
-import { isServerProduct, Product, ProductLookup, Status } from '../models/product';
+import { isProductRecord, isServerProduct, Product, ProductLookup, Status } from '../models/product';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
+import { ANALYTICS_TRACKER, AnalyticsTracker } from '../platform/tracker';
 import { callApi, errorField, isSuccess } from './api-call';
 import { VrkApiService } from './vrk-api.service';
 
@@ -10,6 +11,8 @@ const STORE_TIMEOUT_MS = 10000;
 const REMOVE_TIMEOUT_MS = 5000;
 const COUNT_TIMEOUT_MS = 5000;
 const LOOKUP_TIMEOUT_MS = 10000;
+
+const SKIPPED_ENTRIES = 'Stored entries that are no product';
 
 // The server's wording of a refused barcode, matched whatever the letter case.
 const REFUSED_BARCODE_PHRASE = REFUSED_BARCODE.toLowerCase();
@@ -30,6 +33,7 @@ export class ProductService {
   constructor(
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
     private readonly vrkApi: VrkApiService,
+    @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
   ) {}
 
   getKeyForExternalIdAndUserUuid(externalId: string, userUuid: string): string {
@@ -65,13 +69,17 @@ export class ProductService {
     return merge(...products.map((product) => this.remove(product, userUuid))).pipe(timeout(STORE_TIMEOUT_MS));
   }
 
-  /** Newest first. */
+  /** Newest first; a stored value that is no product is left out and reported, never shown. */
   getAllProductsForUser(userUuid: string): Observable<Product[]> {
     return defer(async () => {
       const products: Product[] = [];
+      let skipped = 0;
       await this.store.forEach((value, key) => {
-        if (isEntryOfUser(key, userUuid)) products.push(value as Product);
+        if (!isEntryOfUser(key, userUuid)) return;
+        if (isProductRecord(value)) products.push(value);
+        else skipped += 1;
       });
+      if (skipped > 0) void this.tracker.trackException(`${SKIPPED_ENTRIES}: ${skipped}`, false).catch(() => undefined);
       return products.sort((a, b) => (b.timeCreatedInMs ?? 0) - (a.timeCreatedInMs ?? 0));
     }).pipe(timeout(STORE_TIMEOUT_MS));
   }

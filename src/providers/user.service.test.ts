@@ -82,6 +82,21 @@ describe('UserService', () => {
       expect(await firstValueFrom(service.getUser())).toBeNull();
       expect(fixture.tracker.hits).toEqual([]);
     });
+
+    it.each<[string, unknown]>([
+      ['text that is no record', '{"uuid":"u7"'],
+      ['a list', [user]],
+      ['a record without uuid', { email: user.email, nickname: user.nickname }],
+      ['an empty uuid', { ...user, uuid: '' }],
+      ['a uuid that is a number', { ...user, uuid: 7 }],
+      ['a record without email', { uuid: 'u7', nickname: 'Ann' }],
+      ['a nickname that is null', { ...user, nickname: null }],
+    ])('counts a stored "user" that is %s as nobody signed in', async (_case, stored) => {
+      await fixture.store.set('user', stored);
+
+      expect(await firstValueFrom(service.getUser())).toBeNull();
+      expect(fixture.tracker.hits).toEqual([]);
+    });
   });
 
   describe('logout', () => {

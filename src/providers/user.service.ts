@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { defer, EMPTY, Observable, of, switchMap, tap, timeout } from 'rxjs';
+import { defer, EMPTY, map, Observable, of, switchMap, tap, timeout } from 'rxjs';
 import type { ApiResponse, User } from 'verkora-api';
 import { StoreKeys } from '../shared/store-keys';
 import { TrackingDimensions } from '../shared/tracking';
@@ -51,7 +51,9 @@ export class UserService {
   getUser(): Observable<User | null> {
     return defer(() => {
       if (this.user) return of(this.user);
-      return defer(() => this.store.get<User>(StoreKeys.user)).pipe(
+      return defer(() => this.store.get<unknown>(StoreKeys.user)).pipe(
+        // Anything but a whole user record counts as nobody signed in.
+        map((stored) => (isUserRecord(stored) ? stored : null)),
         tap((user) => this.setUser(user)),
         timeout(STORED_USER_TIMEOUT_MS),
       );
@@ -88,4 +90,10 @@ export class UserService {
   isAuthenticated(): boolean {
     return this.vrkApi.getVrkApi()?.isApiAuthExpired() ?? true;
   }
+}
+
+function isUserRecord(value: unknown): value is User {
+  if (typeof value !== 'object' || value === null) return false;
+  const { uuid, email, nickname } = value as Record<string, unknown>;
+  return typeof uuid === 'string' && uuid !== '' && typeof email === 'string' && typeof nickname === 'string';
 }

@@ -20,6 +20,7 @@ export class FakeOverlay implements LoadingOverlay {
 
   constructor(
     readonly options: LoadingOptions | ToastOptions,
+    private readonly presentFails = false,
     private readonly enteringMs = 0,
   ) {
     this.message = options.message;
@@ -39,6 +40,7 @@ export class FakeOverlay implements LoadingOverlay {
 
   /** Resolves once the entrance is over, as the framework's does. */
   async present(): Promise<void> {
+    if (this.presentFails) throw new Error('overlay could not be shown');
     if (this.enteringMs > 0) await new Promise((resolve) => setTimeout(resolve, this.enteringMs));
     this.presented = true;
     if (this.options.duration) setTimeout(() => void this.close(), this.options.duration);
@@ -67,12 +69,17 @@ export class FakeOverlay implements LoadingOverlay {
 /** Stands for the loading and the toast controller; keeps every overlay it made. */
 export class FakeOverlayController implements LoadingFactory, ToastFactory {
   readonly created: FakeOverlay[] = [];
+  /** How the next overlay fails to open, once. */
+  nextFails: 'create' | 'present' | undefined;
 
   /** `enteringMs`: how long the entrance of each overlay takes. */
   constructor(private readonly enteringMs = 0) {}
 
   async create(options: LoadingOptions | ToastOptions): Promise<FakeOverlay> {
-    const overlay = new FakeOverlay(options, this.enteringMs);
+    const fails = this.nextFails;
+    this.nextFails = undefined;
+    if (fails === 'create') throw new Error('overlay could not be made');
+    const overlay = new FakeOverlay(options, fails === 'present', this.enteringMs);
     this.created.push(overlay);
     return overlay;
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getApiForUrl } from './client.js';
 import { memoryTokenStore } from './memory-token-store.js';
+import type { ApiResponse, VerkoraApi } from './types.js';
 
 interface Sent {
   url: string;
@@ -177,14 +178,60 @@ describe('failures', () => {
     expect(failureValue).toMatchObject({ message, details: error === undefined ? undefined : { meta: { error } } });
   });
 
-  it('refuses a payload of the wrong shape', async () => {
-    const { fetchFn } = fakeFetch(() => success([{ uuid: 'p', name: 'Partner', logoUrl: 'x', outOfBusiness: 'no' }]));
+  it('refuses a record of the wrong shape', async () => {
+    const { fetchFn } = fakeFetch(() => success({ uuid: 'p1', externalId: 42 }));
     await expect(
-      getApiForUrl('http://server/de', { fetch: fetchFn }).userSells.partners.getAllEnabled(),
+      getApiForUrl('http://server/de', { fetch: fetchFn }).userSells.addProductToUserBag('u1', 'p1'),
     ).rejects.toMatchObject({
       details: { meta: { error: { code: 500 } } },
-      message: expect.stringContaining('outOfBusiness'),
+      message: expect.stringContaining('externalId'),
     });
+  });
+
+  const partner = { uuid: 'p', name: 'Partner', logoUrl: 'x', outOfBusiness: false, priceQueryEnabled: true };
+  const product = { uuid: 'u1', externalId: '9783161484100' };
+  const offer = { product, partner, price: 2, timestamp: '2026-01-02T03:04:05.000Z' };
+  it.each<[string, (api: VerkoraApi) => Promise<ApiResponse<unknown[]>>, unknown, unknown]>([
+    ['partners', (api) => api.userSells.partners.getAllEnabled(), partner, { ...partner, outOfBusiness: 'no' }],
+    [
+      'preferred partners',
+      (api) => api.userSells.partners.getPreferredPartners('u'),
+      { uuid: 'e', partner },
+      { uuid: 'e' },
+    ],
+    ['offers', (api) => api.userSells.offers.getOffersForUserBag('u', [], -1, false), offer, { ...offer, price: '2' }],
+  ])('drops only the malformed entry of a list of %s', async (_what, ask, good, bad) => {
+    const { fetchFn } = fakeFetch(() => success([good, bad, null, good]));
+    expect(await ask(getApiForUrl('http://server/de', { fetch: fetchFn }))).toEqual({
+      result: 'SUCCESS',
+      payload: [good, good],
+    });
+  });
+
+  it('refuses a list answer that is no list', async () => {
+    const { fetchFn } = fakeFetch(() => success({ 0: partner }));
+    await expect(
+      getApiForUrl('http://server/de', { fetch: fetchFn }).userSells.partners.getAllEnabled(),
+    ).rejects.toMatchObject({ message: expect.stringContaining('INVALID_ANSWER') });
+  });
+
+  it.each<[string, (api: VerkoraApi) => Promise<ApiResponse<unknown>>]>([
+    ['the user by e-mail', (api) => api.users.getUserByEmail('a@b.de')],
+    ['the addition to the bag', (api) => api.userSells.addProductToUserBag('u1', 'p1')],
+    ['the sign-in', (api) => api.setApiAuth('a@b.de', 'pw')],
+  ])('refuses "SUCCESS" without the record that %s must carry', async (_what, ask) => {
+    const { fetchFn } = fakeFetch(() => success(null));
+    await expect(ask(getApiForUrl('http://server/de', { fetch: fetchFn }))).rejects.toMatchObject({
+      message: 'INVALID_ANSWER: payload is missing',
+      details: { meta: { error: { code: 500 } } },
+    });
+  });
+
+  it('passes "SUCCESS" without a payload on where the payload may be absent', async () => {
+    const { fetchFn } = fakeFetch(() => success(null));
+    expect(
+      await getApiForUrl('http://server/de', { fetch: fetchFn }).userSells.products.getByExternalId('4006381333931'),
+    ).toEqual({ result: 'SUCCESS', payload: null });
   });
 
   it('passes a non-success answer on with no payload', async () => {

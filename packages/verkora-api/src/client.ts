@@ -17,6 +17,7 @@ import type {
   VerkoraApi,
 } from './types.js';
 import { INVALID_TOKEN, SUCCESS } from './words.js';
+import { INVALID_ANSWER, serverError } from './errors.js';
 
 function normalise(baseAddress: string): string {
   return baseAddress.replace(/\/+$/, '');
@@ -31,21 +32,31 @@ export function getApiForUrl(baseAddress: string, options: ClientOptions = {}): 
   let base = normalise(baseAddress);
   tokens.use(base);
 
-  async function call<T>(request: Omit<Request, 'token'>, payload: Decoder<T>): Promise<ApiResponse<T>> {
+  /** `required`: a success that carries no payload is no success, since the caller needs the record. */
+  async function call<T>(
+    request: Omit<Request, 'token'>,
+    payload: Decoder<T>,
+    presence: 'optional' | 'required' = 'optional',
+  ): Promise<ApiResponse<T>> {
     const token = tokens.current();
     try {
       const answer = await send(fetchFn, base, { ...request, token });
       if (answer.result !== SUCCESS) return { result: answer.result, payload: null };
-      return { result: answer.result, payload: answer.payload === null ? null : payload(answer.payload, 'payload') };
+      if (answer.payload === null) {
+        if (presence === 'required') throw serverError(500, `${INVALID_ANSWER}: payload is missing`);
+        return { result: answer.result, payload: null };
+      }
+      return { result: answer.result, payload: payload(answer.payload, 'payload') };
     } catch (error) {
       if (token !== null && error instanceof Error && error.message === INVALID_TOKEN) tokens.drop(token);
       throw error;
     }
   }
 
-  const get = <T>(path: string, payload: Decoder<T>, query?: Record<string, string>) =>
-    call({ method: 'GET', path, ...(query === undefined ? {} : { query }) }, payload);
-  const post = <T>(path: string, body: unknown, payload: Decoder<T>) => call({ method: 'POST', path, body }, payload);
+  const get = <T>(path: string, payload: Decoder<T>, query?: Record<string, string>, presence?: 'required') =>
+    call({ method: 'GET', path, ...(query === undefined ? {} : { query }) }, payload, presence);
+  const post = <T>(path: string, body: unknown, payload: Decoder<T>, presence?: 'required') =>
+    call({ method: 'POST', path, body }, payload, presence);
   const userPath = (userUuid: string, rest: string) => `/api/users/${segment(userUuid)}${rest}`;
 
   return {
@@ -56,7 +67,12 @@ export function getApiForUrl(baseAddress: string, options: ClientOptions = {}): 
 
     async setApiAuth(email, password) {
       const signInBase = base;
-      const answer = await post('/api/auth/token', { email, password } satisfies SignInRequest, decode.signIn);
+      const answer = await post(
+        '/api/auth/token',
+        { email, password } satisfies SignInRequest,
+        decode.signIn,
+        'required',
+      );
       if (answer.result === SUCCESS && answer.payload !== null) {
         tokens.keep(signInBase, { token: answer.payload.token, expiresAt: Date.parse(answer.payload.expiresAt) });
       }
@@ -80,7 +96,7 @@ export function getApiForUrl(baseAddress: string, options: ClientOptions = {}): 
     },
 
     users: {
-      getUserByEmail: (email) => get('/api/users', decode.user, { email }),
+      getUserByEmail: (email) => get('/api/users', decode.user, { email }, 'required'),
       signupUser: (email, nickname) => post('/api/users', { email, nickname } satisfies SignUpRequest, decode.user),
       requestPasswordResetTokenViaEmail: (email) =>
         post('/api/password-resets', { email } satisfies PasswordResetRequest, () => null),
@@ -108,7 +124,7 @@ export function getApiForUrl(baseAddress: string, options: ClientOptions = {}): 
           ),
       },
       addProductToUserBag: (userUuid, productUuid) =>
-        post(userPath(userUuid, '/cart'), { productUuid } satisfies CartAddRequest, decode.product),
+        post(userPath(userUuid, '/cart'), { productUuid } satisfies CartAddRequest, decode.product, 'required'),
       removeProductsFromUserBag: (userUuid, productUuids) =>
         post(userPath(userUuid, '/cart/remove'), { productUuids } satisfies CartRemoveRequest, decode.removal),
       offers: {

@@ -1,4 +1,4 @@
-import { INVALID_ANSWER, serverError } from './errors.js';
+import { INVALID_ANSWER, serverError, VerkoraApiError } from './errors.js';
 import { isIsoTime } from './iso-time.js';
 
 /** Checks a value of the server's answer and gives it typed, or throws. */
@@ -23,9 +23,19 @@ export function optional<T>(decoder: Decoder<T>): Decoder<T | undefined> {
   return (value, path) => (value === undefined ? undefined : decoder(value, path));
 }
 
-export function array<T>(item: Decoder<T>): Decoder<T[]> {
-  return (value, path) =>
-    Array.isArray(value) ? value.map((entry, index) => item(entry, `${path}[${index}]`)) : fail(path, 'a list');
+/** A list in which an entry that fails its check is left out, so that one bad entry costs only itself. */
+export function listOfValid<T>(item: Decoder<T>): Decoder<T[]> {
+  return (value, path) => {
+    if (!Array.isArray(value)) return fail(path, 'a list');
+    return value.flatMap((entry, index) => {
+      try {
+        return [item(entry, `${path}[${index}]`)];
+      } catch (error) {
+        if (error instanceof VerkoraApiError) return [];
+        throw error;
+      }
+    });
+  };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

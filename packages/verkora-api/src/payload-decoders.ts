@@ -1,4 +1,4 @@
-import { array, boolean, integer, isoTime, number, object, optional, string, type Decoder } from './decode.js';
+import { boolean, integer, isoTime, listOfValid, number, object, optional, string, type Decoder } from './decode.js';
 import type { ApiProduct, Offer, Partner, PreferredPartner, RemovalAnswer, SignInAnswer, User } from './types.js';
 
 // Each decoder is typed by its schema, so a field added to or changed in a schema does not compile here
@@ -26,9 +26,9 @@ export const offer: Decoder<Offer> = object<Offer>({ product, partner, price: nu
 
 export const signIn: Decoder<SignInAnswer> = object<SignInAnswer>({ token: string, expiresAt: isoTime });
 
-export const partners = array(partner);
-export const preferredPartners = array(preferredPartner);
-export const offers = array(offer);
+export const partners = listOfValid(partner);
+export const preferredPartners = listOfValid(preferredPartner);
+export const offers = listOfValid(offer);
 export { boolean };
 
 export const removal: Decoder<RemovalAnswer> = object<RemovalAnswer>({ removed: integer });

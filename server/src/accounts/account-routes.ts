@@ -7,7 +7,7 @@ import {
 } from 'verkora-api/schemas';
 import { isValidEmail, isValidNickname } from './account-rules.js';
 import { createPasswordReset, deleteExpiredPasswordResets } from './password-resets-store.js';
-import { generatePassword, hashPassword, verifyPassword } from './passwords.js';
+import { generatePassword } from './passwords.js';
 import { deleteExpiredTokens, issueToken } from './tokens-store.js';
 import { deleteUser, findUserByEmail, insertUser, isNicknameTaken, type UserRow } from './users-store.js';
 import { SignInAnswer, UserAnswer } from '../api/answer-schemas.js';
@@ -34,10 +34,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = as
       },
     },
     async (request) => {
-      const user = findUserByEmail(app.db, country.code, request.body.email.trim());
-      if (user === undefined || !(await verifyPassword(request.body.password, user.password_hash))) {
-        throw failures.wrongCredentials();
-      }
+      const { email, password } = request.body;
+      const user = await app.passwords.signIn(country.code, email.trim(), password, request.ip);
+      if (user === undefined) throw failures.wrongCredentials();
       const now = app.now();
       deleteExpiredTokens(app.db, now);
       const expiresAt = now + app.tokenLifetimeMs;
@@ -63,7 +62,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = as
       if (isNicknameTaken(app.db, country.code, nickname)) throw failures.nicknameTaken();
 
       const password = generatePassword();
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await app.passwords.hash(password);
       let user: UserRow;
       try {
         user = insertUser(app.db, { country: country.code, email, nickname, passwordHash, now: app.now() });
@@ -93,7 +92,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = as
       },
     },
     async (request) => {
-      const user = findUserByEmail(app.db, country.code, request.body.email.trim());
+      const email = request.body.email.trim();
+      // Counted whether the address has an account or not, so that the limit tells nothing either.
+      app.passwords.noteResetRequest(country.code, email);
+      const user = findUserByEmail(app.db, country.code, email);
       if (user !== undefined) {
         const now = app.now();
         deleteExpiredPasswordResets(app.db, now);

@@ -6,7 +6,9 @@ export function isValidEmail(email: string): boolean {
   return email.length <= 254 && emailPattern.test(email);
 }
 
-/** Letters, digits, ".", "_", "-" and single inner spaces, at most 30 characters. */
+const letterOrDigit = /[\p{L}\p{N}]/u;
+
+/** Letters, digits, ".", "_", "-" and single inner spaces, at most 30 characters, and at least one letter or digit. */
 export function isValidNickname(nickname: string): boolean {
-  return nickname.length <= 30 && nicknamePattern.test(nickname);
+  return nickname.length <= 30 && nicknamePattern.test(nickname) && letterOrDigit.test(nickname);
 }

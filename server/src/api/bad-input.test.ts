@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalog } from '../catalog/catalog.js';
 import { signUpSeller, startTestApp, type TestApp } from '../testing/test-app.js';
@@ -96,5 +98,65 @@ describe('bad input', () => {
     const response = await test.app.inject({ method: 'GET', url: '/de/api/nothing-here' });
     expect(response.statusCode).toBe(404);
     expect(response.json().meta.error.code).toBe(404);
+  });
+});
+
+describe('answers of the HTTP layer', () => {
+  let port: number;
+  beforeAll(async () => {
+    await test.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (test.app.server.address() as AddressInfo).port;
+  });
+
+  /** A raw request, since app.inject never meets the HTTP parser's limits. */
+  function send(path: string, headers: Record<string, string> = {}, body?: string) {
+    return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const sent = request(
+        { host: '127.0.0.1', port, path, method: body === undefined ? 'GET' : 'POST', headers },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += String(chunk)));
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'] ?? '', body: text }),
+          );
+        },
+      );
+      sent.on('error', reject);
+      if (body !== undefined) sent.write(body);
+      sent.end();
+    });
+  }
+
+  it.each<[string, () => ReturnType<typeof send>, number, string]>([
+    ['a path that is no URL', () => send('/de/api/users/%zz/cart'), 400, 'BAD_REQUEST'],
+    ['an over-long path part', () => send(`/de/api/users/${'a'.repeat(5000)}/cart`), 414, 'URI_TOO_LONG'],
+    ['an over-long path', () => send(`/de/api/${'a'.repeat(20_000)}`), 431, 'HEADERS_TOO_LARGE'],
+    [
+      'an over-long header',
+      () => send('/de/api/partners', { 'x-filler': 'a'.repeat(20_000) }),
+      431,
+      'HEADERS_TOO_LARGE',
+    ],
+    [
+      'a body of XML',
+      () => send('/de/api/users', { 'content-type': 'application/xml' }, '<a/>'),
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+    ],
+    [
+      'a body of text',
+      () => send('/de/api/users', { 'content-type': 'text/plain' }, '{}'),
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+    ],
+  ])('answers %s in the envelope', async (_what, ask, status, message) => {
+    const answer = await ask();
+    expect(answer.status).toBe(status);
+    expect(answer.type).toContain('application/json');
+    expect(JSON.parse(answer.body)).toMatchObject({
+      result: 'ERROR',
+      payload: null,
+      meta: { error: { code: status, message: expect.stringContaining(message) } },
+    });
   });
 });

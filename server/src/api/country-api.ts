@@ -10,6 +10,9 @@ import { ownSellerRoutes } from './own-seller-routes.js';
 
 /** The API of one country, under /<country>/api. */
 export const countryApi: FastifyPluginAsyncTypebox<{ country: Country }> = async (app, { country }) => {
+  // JSON only: a body of any other type is refused as such (415), not read as text.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
   await app.register(accountRoutes, { country });
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(country.code));

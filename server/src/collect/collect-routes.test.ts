@@ -3,7 +3,7 @@ import { startTestApp, type TestApp } from '../testing/test-app.js';
 
 let test: TestApp;
 beforeAll(async () => {
-  test = await startTestApp();
+  test = await startTestApp({ VERKORA_COLLECT_READ: '1' });
 });
 beforeEach(async () => {
   await test.app.inject({ method: 'DELETE', url: '/collect' });
@@ -61,5 +61,21 @@ describe('collector', () => {
       payload: 'hits=1',
     });
     expect(response.statusCode).toBe(400);
+  });
+});
+
+describe('collector without the setting for tests', () => {
+  it('takes hits but offers no way to read or clear them', async () => {
+    const closed = await startTestApp();
+    try {
+      expect((await closed.app.inject({ method: 'POST', url: '/collect', payload: { hits } })).statusCode).toBe(204);
+      for (const method of ['GET', 'DELETE'] as const) {
+        const response = await closed.app.inject({ method, url: '/collect' });
+        expect(response.statusCode).toBe(404);
+        expect(response.json()).toMatchObject({ result: 'ERROR', meta: { error: { code: 404 } } });
+      }
+    } finally {
+      await closed.close();
+    }
   });
 });

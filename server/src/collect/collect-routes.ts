@@ -25,8 +25,11 @@ const HitsSchema = Type.Object({ hits: Type.Array(HitSchema, { maxItems: 500 }) 
 /** Older hits give way once this many are kept, so that a long run cannot fill the memory. */
 const maxKeptHits = 20_000;
 
-/** Records the app's usage hits so that tests can read what the app reported. */
-export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
+/**
+ * Records the app's usage hits; tests read and clear them, but only where a setting allows it, since the
+ * hits carry the sellers' ids.
+ */
+export const collectRoutes: FastifyPluginAsyncTypebox<{ readable: boolean }> = async (app, { readable }) => {
   const hits: Hit[] = [];
 
   // navigator.sendBeacon sends its JSON as text/plain.
@@ -38,6 +41,8 @@ export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     hits.splice(0, Math.max(0, hits.length - maxKeptHits));
     return reply.code(204).send();
   });
+
+  if (!readable) return;
 
   app.get('/collect', { schema: { response: { 200: HitsSchema } } }, async () => ({ hits }));
 

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/test-app.js';
 
@@ -53,5 +54,37 @@ describe('fault injection', () => {
     expect(answered).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect((await response).statusCode).toBe(401);
+  });
+
+  it('spreads the latency over its range', async () => {
+    test = await startTestApp({ VERKORA_FAULTS: 'seed=3,latency=1000-2000' });
+    await test.app.ready();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const answeredAt: number[] = [];
+    let elapsed = 0;
+    const responses = Array.from({ length: 8 }, () =>
+      test!.app.inject({ method: 'GET', url: '/de/api/partners' }).then(() => answeredAt.push(elapsed)),
+    );
+    await vi.advanceTimersByTimeAsync(999);
+    expect(answeredAt).toEqual([]);
+    for (; elapsed < 2000; elapsed += 100) await vi.advanceTimersByTimeAsync(100);
+    await Promise.all(responses);
+    expect(answeredAt).toHaveLength(8);
+    expect(new Set(answeredAt).size).toBeGreaterThan(1);
+  });
+
+  it('carries out a request whose answer it then loses', async () => {
+    test = await startTestApp({ VERKORA_FAULTS: 'lost=1' });
+    await test.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = test.app.server.address() as AddressInfo;
+    const signUp = fetch(`http://127.0.0.1:${port}/de/api/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'ada@example.com', nickname: 'Ada' }),
+    });
+
+    await expect(signUp).rejects.toThrow();
+    const users = test.app.db.prepare('SELECT email FROM users').all();
+    expect(users).toEqual([{ email: 'ada@example.com' }]);
   });
 });

@@ -20,7 +20,8 @@ export function outboxMailer(outboxDir: string, from: string): Mailer {
   return {
     async send(mail) {
       const info = await transport.sendMail({ from, ...mail });
-      await mkdir(outboxDir, { recursive: true });
+      // The mails hold passwords and reset links.
+      await mkdir(outboxDir, { recursive: true, mode: 0o700 });
       sequence += 1;
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${String(sequence).padStart(6, '0')}-${randomBytes(3).toString('hex')}.eml`;
       await writeFile(join(outboxDir, name), info.message, { mode: 0o600 });

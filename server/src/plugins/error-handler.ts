@@ -1,3 +1,6 @@
+import type { Socket } from 'node:net';
+import { STATUS_CODES } from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { errorEnvelope } from '../envelope.js';
 import { ApiFailure } from '../errors.js';
@@ -7,8 +10,12 @@ const statusNames: Record<number, string> = {
   404: 'NOT_FOUND',
   405: 'METHOD_NOT_ALLOWED',
   413: 'PAYLOAD_TOO_LARGE',
+  414: 'URI_TOO_LONG',
   415: 'UNSUPPORTED_MEDIA_TYPE',
+  431: 'HEADERS_TOO_LARGE',
 };
+
+const nameOf = (status: number) => statusNames[status] ?? `HTTP_${status}`;
 
 function statusOf(error: unknown): number {
   const status = typeof error === 'object' && error !== null && 'statusCode' in error ? error.statusCode : undefined;
@@ -21,12 +28,12 @@ export default fp(
     app.setErrorHandler((error, request, reply) => {
       if (error instanceof ApiFailure) {
         if (error.statusCode >= 500) request.log.warn({ code: error.code }, error.message);
+        if (error.retryAfterSeconds !== undefined) void reply.header('retry-after', String(error.retryAfterSeconds));
         return reply.code(error.statusCode).send(errorEnvelope(error.code, error.message));
       }
       const status = statusOf(error);
       if (error instanceof Error && status >= 400 && status < 500) {
-        const name = statusNames[status] ?? `HTTP_${status}`;
-        return reply.code(status).send(errorEnvelope(status, `${name}: ${error.message}`));
+        return reply.code(status).send(errorEnvelope(status, `${nameOf(status)}: ${error.message}`));
       }
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(errorEnvelope(500, 'INTERNAL_ERROR'));
@@ -37,3 +44,28 @@ export default fp(
   },
   { name: 'error-handler' },
 );
+
+/** Errors of the router (a bad URL, an over-long path part), which come before any route and its error handler. */
+export function frameworkErrors(error: Error, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = statusOf(error);
+  const answer = status >= 400 && status < 500 ? status : 400;
+  // The path is left out, since it is what was wrong.
+  void reply.code(answer).send(errorEnvelope(answer, nameOf(answer)));
+}
+
+/** Errors of the HTTP parser (headers too large, a broken request), answered before Fastify sees a request. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(errorEnvelope(status, nameOf(status)));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}

@@ -66,6 +66,18 @@ describe('country web sites', () => {
     expect(page.body).toContain('E-Mail-Adresse oder Passwort ist falsch.');
   });
 
+  it.each<[string, () => ReturnType<typeof get>]>([
+    ['the sign-in form', () => get('/at/cart.html')],
+    ['the cart', () => openCart('ada@example.com', seller.password)],
+    ['a reset link', () => get('/at/password-reset?token=unknown')],
+  ])('serves %s uncached, unframed and as HTML only', async (_what, open) => {
+    const { headers } = await open();
+    expect(headers['cache-control']).toBe('no-store');
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['content-security-policy']).toContain("default-src 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('escapes what comes from outside', async () => {
     const page = await openCart('<script>alert(1)</script>', '"><b>');
     expect(page.body).not.toContain('<script>alert(1)</script>');

@@ -1,17 +1,30 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { consumePasswordReset } from '../accounts/password-resets-store.js';
-import { generatePassword, hashPassword, verifyPassword } from '../accounts/passwords.js';
+import { consumePasswordReset, findPasswordReset } from '../accounts/password-resets-store.js';
+import { generatePassword } from '../accounts/passwords.js';
 import { revokeTokensOfUser } from '../accounts/tokens-store.js';
-import { findUserByEmail, findUserByUuid, setPasswordHash, type UserRow } from '../accounts/users-store.js';
+import { findUserByUuid, setPasswordHash, type UserRow } from '../accounts/users-store.js';
 import { cartOffers } from '../cart/cart-offers.js';
 import type { Country } from '../countries/countries.js';
+import { ApiFailure } from '../errors.js';
 import { newPasswordMail } from '../mail/account-mails.js';
 import { preferredPartnersOf } from '../partners/partners-store.js';
 import { html, page, type Html } from './html.js';
 import { textsFor } from './texts.js';
 
 const locales = { de: 'de-DE', at: 'de-AT', us: 'en-US' } as const;
+
+// The pages show a seller's cart and take passwords and reset links: never kept by a cache, never framed,
+// never read as anything but HTML, and with nothing to run.
+const pageHeaders = {
+  'cache-control': 'no-store',
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+const ResetTokenSchema = Type.Object({ token: Type.String({ maxLength: 200 }) });
 
 /** The country's small web site: start page, terms, the seller's cart and the password-reset link. */
 export const siteRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async (app, { country }) => {
@@ -28,6 +41,7 @@ export const siteRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async
   const send = (reply: FastifyReply, title: string, body: Html, status = 200) =>
     reply
       .code(status)
+      .headers(pageHeaders)
       .type('text/html; charset=utf-8')
       .send(
         page(
@@ -117,27 +131,47 @@ export const siteRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async
       },
     },
     async (request, reply) => {
-      const seller = findUserByEmail(app.db, country.code, request.body.email.trim());
-      if (seller === undefined || !(await verifyPassword(request.body.password, seller.password_hash))) {
-        return send(reply, texts.cart, signInForm(texts.wrongCredentials), 401);
+      let seller: UserRow | undefined;
+      try {
+        seller = await app.passwords.signIn(country.code, request.body.email.trim(), request.body.password, request.ip);
+      } catch (error) {
+        if (!(error instanceof ApiFailure) || error.retryAfterSeconds === undefined) throw error;
+        void reply.header('retry-after', String(error.retryAfterSeconds));
+        return send(reply, texts.cart, signInForm(texts.tooManyAttempts), error.statusCode);
       }
+      if (seller === undefined) return send(reply, texts.cart, signInForm(texts.wrongCredentials), 401);
       return send(reply, texts.cart, cartView(seller));
     },
   );
 
-  app.get(
-    '/password-reset',
-    { schema: { querystring: Type.Object({ token: Type.String({ maxLength: 200 }) }) } },
-    async (request, reply) => {
-      const userUuid = consumePasswordReset(app.db, request.query.token, app.now());
-      const user = userUuid === undefined ? undefined : findUserByUuid(app.db, userUuid);
-      if (user === undefined) return send(reply, texts.resetTitle, html`<p>${texts.resetInvalid}</p>`, 400);
-      const password = generatePassword();
-      setPasswordHash(app.db, user.uuid, await hashPassword(password));
-      // Whoever asked for the reset may not be the only one who knew the old password.
-      revokeTokensOfUser(app.db, user.uuid);
-      await app.mailer.send(newPasswordMail(country, user, password, app.publicUrl()));
-      return send(reply, texts.resetTitle, html`<p>${texts.resetDone}</p>`);
-    },
-  );
+  const resetInvalid = (reply: FastifyReply) => send(reply, texts.resetTitle, html`<p>${texts.resetInvalid}</p>`, 400);
+
+  // Opening the link changes nothing, so that a mail scanner or a preview that follows it cannot reset the
+  // password; the seller's press of the button on the page does.
+  app.get('/password-reset', { schema: { querystring: ResetTokenSchema } }, async (request, reply) => {
+    if (findPasswordReset(app.db, request.query.token, country.code, app.now()) === undefined) {
+      return resetInvalid(reply);
+    }
+    return send(
+      reply,
+      texts.resetTitle,
+      html`<p>${texts.resetConfirm}</p>
+        <form method="post" action="${base}/password-reset">
+          <input type="hidden" name="token" value="${request.query.token}" />
+          <p><button type="submit">${texts.resetButton}</button></p>
+        </form>`,
+    );
+  });
+
+  app.post('/password-reset', { schema: { body: ResetTokenSchema } }, async (request, reply) => {
+    const userUuid = consumePasswordReset(app.db, request.body.token, country.code, app.now());
+    const user = userUuid === undefined ? undefined : findUserByUuid(app.db, userUuid);
+    if (user === undefined) return resetInvalid(reply);
+    const password = generatePassword();
+    setPasswordHash(app.db, user.uuid, await app.passwords.hash(password));
+    // Whoever asked for the reset may not be the only one who knew the old password.
+    revokeTokensOfUser(app.db, user.uuid);
+    await app.mailer.send(newPasswordMail(country, user, password, app.publicUrl()));
+    return send(reply, texts.resetTitle, html`<p>${texts.resetDone}</p>`);
+  });
 };

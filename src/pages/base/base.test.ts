@@ -163,6 +163,63 @@ describe('BasePage', () => {
     expect(toasts.showing()).toEqual([]);
   });
 
+  describe('an overlay that fails to open', () => {
+    let unhandled: unknown[];
+    const noteUnhandled = (reason: unknown) => unhandled.push(reason);
+    // Node reports unhandled rejections only once the current task has run its promise jobs.
+    const afterRejectionsReported = () => new Promise((resolve) => setImmediate(resolve));
+
+    beforeEach(() => {
+      unhandled = [];
+      process.on('unhandledRejection', noteUnhandled);
+    });
+    afterEach(() => {
+      process.off('unhandledRejection', noteUnhandled);
+    });
+
+    it.each(['create', 'present'] as const)(
+      'leaves the screen free for the next overlay when its %s fails',
+      async (step) => {
+        loading.nextFails = step;
+        page.presentLoading('lost');
+        page.updateLoaderWithMessage('still lost');
+        page.dismissLoader();
+        await settle();
+        await afterRejectionsReported();
+        expect(page.isLoading).toBe(false);
+
+        page.presentLoading('shown');
+        await settle();
+        expect(loading.showing().map((overlay) => overlay.message)).toEqual(['shown']);
+        expect(unhandled).toEqual([]);
+      },
+    );
+
+    it.each(['create', 'present'] as const)('is left out for a toast whose %s fails', async (step) => {
+      toasts.nextFails = step;
+      page.presentToast('lost');
+      await settle();
+      page.presentToast('shown');
+      await settle();
+      await afterRejectionsReported();
+
+      expect(toasts.showing().map((toast) => toast.message)).toEqual(['shown']);
+      expect(unhandled).toEqual([]);
+    });
+
+    it('lets a text without an overlay show a new one once the first failed', async () => {
+      loading.nextFails = 'create';
+      page.updateLoaderWithMessage('lost');
+      await settle();
+      page.updateLoaderWithMessage('Transfering 2 of 3');
+      await settle();
+      await afterRejectionsReported();
+
+      expect(loading.showing().map((overlay) => overlay.message)).toEqual(['Transfering 2 of 3']);
+      expect(unhandled).toEqual([]);
+    });
+  });
+
   describe('handleDefaultErrors', () => {
     const timeoutNamedError = Object.assign(new Error('INVALID_TOKEN'), { name: 'TimeoutError' });
     const server = (code: number) => apiError(`server says ${code}`, { code, message: `server says ${code}` });

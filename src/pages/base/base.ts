@@ -4,26 +4,27 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { LoadingOptions, ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { INVALID_TOKEN, NETWORK_ERROR, NO_PERMISSION } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import { MessageKeys } from '../../shared/message-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { errorField } from '../../providers/api-call';
+import {
+  asWholeNumber,
+  codeOf,
+  innerFailure,
+  NO_CONNECTION_CODE,
+  NOT_AUTHORIZED_CODE,
+  TIMEOUT_CODE,
+} from '../../providers/failure-code';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 
 const LOADER_LIMIT_MS = 10000;
 const TOAST_DURATION_MS = 3000;
 
-const TIMEOUT_CODE = 1000;
-const NO_CONNECTION_CODE = 0;
-const NOT_AUTHORIZED_CODE = 401;
 /** How a failure without a code or a message is written. */
 const MISSING = 'unknown';
-
-const NO_CONNECTION_MESSAGES: readonly unknown[] = [NETWORK_ERROR, 'Network request failed', 'Type error'];
-const REFUSED_SESSION_MESSAGES: readonly unknown[] = [INVALID_TOKEN, NO_PERMISSION];
 
 const MESSAGE_KEY_BY_CODE = new Map<number, string>([
   [NO_CONNECTION_CODE, MessageKeys.badInternetConnection],
@@ -104,23 +105,37 @@ export class BasePage {
     if (this.isLoading) return;
     this.isLoading = true;
     this.dismissedWhileEntering = false;
-    this.loader = this.loadingCtrl.create({ message, duration }).then(async (loader) => {
-      void loader.onDidDismiss().then(() => (this.isLoading = false));
-      this.entering = loader;
-      if (this.dismissedWhileEntering) endAtOnce(loader);
-      await loader.present();
-      if (this.entering === loader) this.entering = undefined;
-      return loader;
+    const previous = this.loader;
+    const loader = this.loadingCtrl.create({ message, duration }).then(async (created) => {
+      void created.onDidDismiss().then(() => (this.isLoading = false));
+      this.entering = created;
+      if (this.dismissedWhileEntering) endAtOnce(created);
+      try {
+        await created.present();
+      } finally {
+        if (this.entering === created) this.entering = undefined;
+      }
+      return created;
+    });
+    this.loader = loader;
+    loader.catch(() => {
+      // Nothing shows, so nothing would ever report a close: the screen must not stay busy.
+      this.isLoading = false;
+      if (this.loader === loader) this.loader = previous;
     });
   }
 
   /** Sets the text of the last overlay, showing or not; on a screen that never made one, shows one until the screen changes. */
   updateLoaderWithMessage(message: string): void {
     if (this.loader) {
-      void this.loader.then((loader) => (loader.message = message));
+      withOverlay(this.loader, (loader) => (loader.message = message));
       return;
     }
-    this.loader = this.overlayClosedOnLeave = shown(this.loadingCtrl.create({ message }));
+    const loader = shown(this.loadingCtrl.create({ message }));
+    loader.catch(() => {
+      if (this.loader === loader) this.loader = this.overlayClosedOnLeave = undefined;
+    });
+    this.loader = this.overlayClosedOnLeave = loader;
   }
 
   /**
@@ -131,20 +146,21 @@ export class BasePage {
     if (!this.isLoading) return;
     this.dismissedWhileEntering = true;
     if (this.entering) endAtOnce(this.entering);
-    void this.loader?.then((loader) => loader.dismiss());
+    withOverlay(this.loader, (loader) => loader.dismiss());
   }
 
   /** The screen framework calls this when the screen is left; a screen that overrides it calls it too. */
   ionViewWillLeave(): void {
-    void this.overlayClosedOnLeave?.then((loader) => loader.dismiss());
+    withOverlay(this.overlayClosedOnLeave, (loader) => loader.dismiss());
     this.overlayClosedOnLeave = undefined;
   }
 
-  /** A newer toast replaces the one still showing. */
+  /** A newer toast replaces the one still showing; a toast that cannot open is left out. */
   presentToast(message: string): void {
     const previous = this.toast;
     this.toast = shown(this.toastCtrl.create({ message, duration: TOAST_DURATION_MS, position: 'middle' }));
-    void previous?.then((toast) => toast.dismiss());
+    this.toast.catch(() => undefined);
+    withOverlay(previous, (toast) => toast.dismiss());
   }
 
   /**
@@ -152,7 +168,7 @@ export class BasePage {
    * True when it signs the seller out, so that a screen does not go on working for nobody.
    */
   handleDefaultErrors(error: unknown, showErrorMessage: boolean): boolean {
-    const failure = serverErrorIn(error) ?? error;
+    const failure = innerFailure(error);
     const code = codeOf(failure);
     const wholeCode = asWholeNumber(code);
     if (wholeCode === NOT_AUTHORIZED_CODE) {
@@ -213,22 +229,9 @@ async function shown<T extends Overlay>(created: Promise<T>): Promise<T> {
   return overlay;
 }
 
-/** The server's own error inside a client failure (`details.meta.error`). */
-function serverErrorIn(error: unknown): unknown {
-  return errorField(errorField(errorField(error, 'details'), 'meta'), 'error');
-}
-
-function codeOf(failure: unknown): unknown {
-  if (errorField(failure, 'name') === 'TimeoutError') return TIMEOUT_CODE;
-  const message = errorField(failure, 'message');
-  if (NO_CONNECTION_MESSAGES.includes(message)) return NO_CONNECTION_CODE;
-  if (REFUSED_SESSION_MESSAGES.includes(message)) return NOT_AUTHORIZED_CODE;
-  return errorField(failure, 'code');
-}
-
-function asWholeNumber(code: unknown): number | undefined {
-  const number = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
-  return Number.isInteger(number) ? number : undefined;
+/** Acts on an overlay once it shows; an overlay that failed to open, or to close, is no failure of the screen. */
+function withOverlay<T>(overlay: Promise<T> | undefined, act: (overlay: T) => unknown): void {
+  overlay?.then(act).catch(() => undefined);
 }
 
 function written(value: unknown): string {

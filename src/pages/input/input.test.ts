@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiProduct, ApiResponse, Offer, Partner, User } from 'verkora-api';
+import type { ApiProduct, Offer, Partner, User } from 'verkora-api';
 import en from '../../assets/i18n/en.json';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { KEYBOARD } from '../../platform/keyboard';
@@ -131,17 +131,27 @@ describe('InputPage', () => {
   });
 
   describe('where a captured code ends up', () => {
-    it.each<[string, () => Promise<ApiResponse<ApiProduct>>]>([
-      ['the server does not know', () => Promise.resolve(success<ApiProduct>(null))],
-      ['whose lookup met a refused session', () => Promise.reject(apiError('INVALID_TOKEN'))],
-    ])('shows the list toast for a code %s, without signing out', async (_case, lookup) => {
-      fixture.api.userSells.products.getByExternalId.mockImplementation(lookup);
+    it('shows the list toast for a code the server does not know, without signing out', async () => {
+      fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
       type('4006381333931');
       await captureEnded();
 
       expect(toastTexts()).toEqual([LIST_TOAST('4006381333931')]);
       expect(rootNav.pops).toBe(0);
     });
+
+    it.each([true, false])(
+      'keeps a code whose lookup met a refused session and signs the seller out (price query %s)',
+      async (priceQuery) => {
+        page.priceQuery.set(priceQuery);
+        fixture.api.userSells.products.getByExternalId.mockRejectedValue(apiError('INVALID_TOKEN'));
+        type('4006381333931');
+        await vi.waitFor(() => expect(rootNav.pops).toBe(1));
+
+        expect(toastTexts()).toEqual([en['ERROR_HANDLER_MESSAGE_NOT-AUTHORIZED']]);
+        expect((await localList()).map((product) => product.externalId)).toEqual(['4006381333931']);
+      },
+    );
 
     it('adds a server product to the cart and shows the cart toast only once the add has answered', async () => {
       let toastsWhenAdding: unknown[] = [];

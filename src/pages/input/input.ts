@@ -222,8 +222,8 @@ export class InputPage extends BasePage implements OnInit {
         this.captureService.lookUp(externalId).pipe(
           switchMap((found) => {
             const prices =
-              this.priceQuery() && isServerProduct(found)
-                ? startedNow(this.sellerOffers.bestFirst(found.uuid, FRESH_PRICES))
+              this.priceQuery() && isServerProduct(found.product)
+                ? startedNow(this.sellerOffers.bestFirst(found.product.uuid, FRESH_PRICES))
                 : undefined;
             return this.captureService
               .place(found, seller)
