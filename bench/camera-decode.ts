@@ -6,6 +6,7 @@ import { launchChromium } from '../e2e/support/browser';
 import { FAKE_CAMERA_ARGS, fakeCameraShowing } from '../e2e/support/fake-camera';
 import { buildScannerPage, percentile, summary, timeFrames } from '../e2e/support/scanner-page';
 import { serveStatic } from '../e2e/support/static-server';
+import { report } from './support/report';
 
 const MEDIAN_BUDGET_MS = 30;
 const P95_BUDGET_MS = 60;
@@ -41,6 +42,19 @@ try {
           `  scanner / budget                 median ${(percentile(work, 0.5) / MEDIAN_BUDGET_MS).toFixed(2)}, ` +
             `p95 ${(percentile(work, 0.95) / P95_BUDGET_MS).toFixed(2)}`,
         );
+        for (const [share, budget] of [
+          [0.5, MEDIAN_BUDGET_MS],
+          [0.95, P95_BUDGET_MS],
+        ] as const) {
+          report({
+            what: `camera frame, ${size.width}x${size.height}, showing ${camera}: scanner's work, ${share === 0.5 ? 'median' : 'p95'}`,
+            ours: percentile(work, share),
+            reference: budget,
+            referenceName: 'budget',
+            unit: 'ms',
+            better: 'lower',
+          });
+        }
       } finally {
         await browser.close();
       }

@@ -9,6 +9,7 @@ import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { startReferenceServer } from '../e2e/support/reference-server';
 import { catalog, signInThroughScreens, signUpSeller, texts } from '../e2e/support/reference-api';
 import { serveStatic } from '../e2e/support/static-server';
+import { report } from './support/report';
 
 const BIG = 5000;
 const FLOOR = 30;
@@ -127,13 +128,30 @@ try {
 
   const floor = await run(FLOOR);
   const big = await run(BIG);
-  const line = (what: string, figure: Step, base: Step) =>
+  const line = (what: string, figure: Step, base: Step) => {
     console.log(
       `  ${what.padEnd(34)} ${figure.mainThreadMs.toFixed(0).padStart(6)} ms (${figure.rows} rows)` +
         `   floor ${base.mainThreadMs.toFixed(0).padStart(4)} ms (${base.rows} rows)` +
         `   ratio ${(figure.mainThreadMs / base.mainThreadMs).toFixed(2).padStart(6)}` +
         `   longest task ${figure.longestTaskMs.toFixed(0)} ms / budget ${LONG_TASK_BUDGET_MS} ms`,
     );
+    report({
+      what: `cart of ${BIG} offers, ${what}: main-thread time`,
+      ours: figure.mainThreadMs,
+      reference: base.mainThreadMs,
+      referenceName: `the same step with ${FLOOR} offers`,
+      unit: 'ms',
+      better: 'lower',
+    });
+    report({
+      what: `cart of ${BIG} offers, ${what}: longest task`,
+      ours: figure.longestTaskMs,
+      reference: LONG_TASK_BUDGET_MS,
+      referenceName: 'budget',
+      unit: 'ms',
+      better: 'lower',
+    });
+  };
   console.log(`main-thread time with a cart of ${BIG} offers; floor: the same step with ${FLOOR} offers`);
   line('entering the tab: first page', big.draw, floor.draw);
   line('filter matching a tenth', big.narrow, floor.narrow);

@@ -8,6 +8,7 @@ import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { startReferenceServer, type ReferenceServer } from '../e2e/support/reference-server';
 import { catalog, signInThroughScreens, signUpSeller, texts, type Seller } from '../e2e/support/reference-api';
 import { serveStatic } from '../e2e/support/static-server';
+import { report } from './support/report';
 
 const CODES = 500;
 const RUNS = 3;
@@ -136,6 +137,19 @@ try {
   console.log(
     `  the same requests from a page (fetch)  ${pageFloor.toFixed(0)} ms  (${pageFloors.map((ms) => ms.toFixed(0)).join(', ')}), ratio ${(figure / pageFloor).toFixed(2)}`,
   );
+  for (const [reference, referenceName] of [
+    [floor, 'client lookups + adds at once'],
+    [pageFloor, 'the same requests from a page'],
+  ] as const) {
+    report({
+      what: `transfer of ${CODES} codes (median of ${RUNS})`,
+      ours: figure,
+      reference,
+      referenceName,
+      unit: 'ms',
+      better: 'lower',
+    });
+  }
 } finally {
   await browser.close();
   await server.close();

@@ -60,6 +60,11 @@ function placed(t: Dictionary, where: 'CART' | 'LIST', externalId: string): stri
   return t[key].replace('{{EXTERNAL_ID}}', externalId);
 }
 
+/** A toast that a newer one replaced may still be leaving while the newer one shows. */
+async function everyToastGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('ion-toast') === null);
+}
+
 async function waitForToast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').getByText(text, { exact: true }).waitFor();
 }
@@ -156,7 +161,7 @@ describe('the barcode input screen against the reference server', () => {
       `each read came within 5 s: ${readMs.join(', ')}`,
     );
 
-    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await everyToastGone(page);
     await shot(page, 'de-4-prices');
     const result = inputScreen(page).locator('.result');
     assert.equal(await result.locator('ion-list-header').innerText(), `${t['INPUT_LABEL_TITLE_PREVIOUS-SCAN']}:`);
@@ -241,7 +246,7 @@ describe('the barcode input screen against the reference server', () => {
       assert.deepEqual(await priceRows(page), rows, book.externalId);
     }
     console.log(`submit → price block: ${summary(priceBlockMs)}`);
-    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await everyToastGone(page);
     await shot(page, 'en-2-typed-prices');
 
     await field.fill(unwantedBook.externalId);
@@ -252,7 +257,7 @@ describe('the barcode input screen against the reference server', () => {
     assert.equal(await result.locator('.barcode-line').innerText(), unwantedBook.externalId);
     assert.equal(await result.locator('.no-offer').innerText(), `${t['INPUT_LABEL_TITLE_NO-OFFER']}.`);
     assert.equal(await result.locator('.price-row').count(), 0);
-    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await everyToastGone(page);
     await shot(page, 'en-3-no-offer');
     const hits = await server.hits();
     assert.ok(hits.some((hit) => hit.type === 'event' && hit.action === 'addedProductAtLeastOnce'));

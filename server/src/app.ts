@@ -1,7 +1,7 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { countryApi } from './api/country-api.js';
 import { collectRoutes } from './collect/collect-routes.js';
 import { countries, countryCodes } from './countries/countries.js';
@@ -24,23 +24,32 @@ export interface AppOptions {
 }
 
 // Query strings can carry a password-reset secret, so the log shows paths only.
-function requestForLog(request: FastifyRequest) {
-  return { method: request.method, path: request.url.split('?')[0], remoteAddress: request.ip };
+function requestForLog(request: FastifyRequest, reply: FastifyReply) {
+  return {
+    method: request.method,
+    path: request.url.split('?')[0],
+    remoteAddress: request.ip,
+    statusCode: reply.statusCode,
+    ms: Math.round(reply.elapsedTime * 10) / 10,
+  };
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      serializers: { req: requestForLog },
       ...(options.logStream === undefined ? {} : { stream: options.logStream }),
     },
+    // One line per request, written once it is answered, instead of one on arrival and one at the end:
+    // the log costs a lookup half as much and still tells what was asked, the answer and its time.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
     frameworkErrors,
     clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.addHook('onResponse', async (request, reply) => request.log.info(requestForLog(request, reply), 'request'));
 
   // external
   await app.register(cors, {

@@ -1,14 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { IonicConfig } from '@ionic/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { SignInPage } from '../pages/sign-in/sign-in';
-import { SignUpPage } from '../pages/sign-up/sign-up';
 import { providePlatformServices } from '../platform/platform.providers';
-import { ACCOUNT_SCREENS } from '../shared/account-screens';
+import { ACCOUNT_SCREENS, type AccountScreens } from '../shared/account-screens';
+import { PageRegistry } from './page-registry';
 
 // iOS: nothing scrolls a focused field into view (the keyboard is told the same at start);
 // Android: the framework scrolls it above the keyboard.
@@ -28,6 +27,13 @@ export const AppModule: ApplicationConfig = {
       fallbackLang: 'en',
     }),
     ...providePlatformServices(),
-    { provide: ACCOUNT_SCREENS, useValue: { signIn: SignInPage, signUp: SignUpPage } },
+    {
+      provide: ACCOUNT_SCREENS,
+      useFactory: (pages: PageRegistry): AccountScreens => ({
+        signIn: () => pages.load('SignInPage'),
+        signUp: () => pages.load('SignUpPage'),
+      }),
+      deps: [PageRegistry],
+    },
   ],
 };

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it } from 'vitest';
 import { APP_MINIMIZER } from '../platform/app-minimizer';
 import { RecordingAppMinimizer } from '../platform/testing/recording-fakes';

@@ -1,5 +1,5 @@
 import { Injectable, Inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_MINIMIZER, AppMinimizer } from '../platform/app-minimizer';
 import { PageRegistry } from './page-registry';
 

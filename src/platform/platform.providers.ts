@@ -1,6 +1,6 @@
 import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { environment } from '../environments/environment';
 import { APP_MINIMIZER, AppMinimizer, BrowserAppMinimizer, NativeAppMinimizer } from './app-minimizer';
 import { BARCODE_SCANNER, BarcodeScanner, BrowserBarcodeScanner, NativeBarcodeScanner } from './barcode-scanner';

@@ -1,5 +1,17 @@
 import { Injectable } from '@angular/core';
-import { catchError, concat, EMPTY, ignoreElements, map, Observable, of, switchMap, take, throwError } from 'rxjs';
+import {
+  catchError,
+  concat,
+  defer,
+  EMPTY,
+  ignoreElements,
+  map,
+  Observable,
+  of,
+  switchMap,
+  take,
+  throwError,
+} from 'rxjs';
 import { normalizedBarcode, type User } from 'verkora-api';
 import { isServerProduct, Product, ServerProduct, Status } from '../models/product';
 import { CartService } from './cart.service';
@@ -33,6 +45,14 @@ export class CaptureService {
    * after the code is kept (a refused session or a time-out of the cart) or when the list cannot be written.
    */
   capture(externalId: string, seller: User): Observable<PlacedProduct> {
+    return this.lookUp(externalId).pipe(
+      switchMap((product) => this.place(product, seller)),
+      take(1),
+    );
+  }
+
+  /** The first half of `capture`: the product of the normalised, upper-cased code, or the code marked ERROR; never fails. */
+  lookUp(externalId: string): Observable<Lookup> {
     const code = normalizedBarcode(externalId).toUpperCase();
     return this.productService.getProductFromServerByExternalId(code).pipe(
       map((product): Lookup => ({ product })),
@@ -43,19 +63,22 @@ export class CaptureService {
         }),
       ),
       take(1),
-      switchMap(({ product, refusedSession }) => {
-        this.cartService.setIsReloadRequired(true);
-        if (isServerProduct(product)) return this.placeInCart(product, seller);
-        // A new entry of the list, whatever the lookup said about the code.
-        const kept = this.productService.createOrUpdate(product.externalId, seller.uuid).pipe(map(inList));
-        if (refusedSession === undefined) return kept;
-        return concat(
-          kept.pipe(ignoreElements()),
-          throwError(() => refusedSession),
-        );
-      }),
-      take(1),
     );
+  }
+
+  /** The second half of `capture`: a looked-up product into the cart, anything else into the local list. */
+  place({ product, refusedSession }: Lookup, seller: User): Observable<PlacedProduct> {
+    return defer(() => {
+      this.cartService.setIsReloadRequired(true);
+      if (isServerProduct(product)) return this.placeInCart(product, seller);
+      // A new entry of the list, whatever the lookup said about the code.
+      const kept = this.productService.createOrUpdate(product.externalId, seller.uuid).pipe(map(inList));
+      if (refusedSession === undefined) return kept;
+      return concat(
+        kept.pipe(ignoreElements()),
+        throwError(() => refusedSession),
+      );
+    }).pipe(take(1));
   }
 
   /**
@@ -90,7 +113,7 @@ export class CaptureService {
   }
 }
 
-interface Lookup {
+export interface Lookup {
   product: Product;
   refusedSession?: unknown;
 }

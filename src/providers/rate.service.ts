@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { TRACKING_CATEGORY, TrackingEvents } from '../shared/tracking';
 import { environment } from '../environments/environment';

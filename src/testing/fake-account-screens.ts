@@ -2,12 +2,17 @@ import type { Provider } from '@angular/core';
 import { ACCOUNT_SCREENS, type AccountScreens } from '../shared/account-screens';
 
 /** Stand-ins for the account screens, so that a test of one sees which one it swaps itself for. */
-export const fakeAccountScreens: AccountScreens = {
+export const fakeAccountScreens = {
   signIn: class SignInScreen {},
   signUp: class SignUpScreen {},
 };
 
-export const FAKE_ACCOUNT_SCREENS: Provider = { provide: ACCOUNT_SCREENS, useValue: fakeAccountScreens };
+const loadingFakes: AccountScreens = {
+  signIn: async () => fakeAccountScreens.signIn,
+  signUp: async () => fakeAccountScreens.signUp,
+};
+
+export const FAKE_ACCOUNT_SCREENS: Provider = { provide: ACCOUNT_SCREENS, useValue: loadingFakes };
 
 /** A screen's own navigation stack that records what is asked of it, in order. */
 export class RecordingNav {

@@ -9,6 +9,8 @@ export const CLOSING_MS = 200;
 export class FakeOverlay implements LoadingOverlay {
   /** Every text the overlay has shown, the first one included. */
   readonly messages: LoadingOptions['message'][] = [];
+  animated = true;
+  readonly style = { visibility: '' };
   presented = false;
   closing = false;
   closed = false;
@@ -19,6 +21,7 @@ export class FakeOverlay implements LoadingOverlay {
   constructor(
     readonly options: LoadingOptions | ToastOptions,
     private readonly presentFails = false,
+    private readonly enteringMs = 0,
   ) {
     this.message = options.message;
   }
@@ -35,8 +38,10 @@ export class FakeOverlay implements LoadingOverlay {
     return this.presented && !this.closed;
   }
 
+  /** Resolves once the entrance is over, as the framework's does. */
   async present(): Promise<void> {
     if (this.presentFails) throw new Error('overlay could not be shown');
+    if (this.enteringMs > 0) await new Promise((resolve) => setTimeout(resolve, this.enteringMs));
     this.presented = true;
     if (this.options.duration) setTimeout(() => void this.close(), this.options.duration);
   }
@@ -67,11 +72,14 @@ export class FakeOverlayController implements LoadingFactory, ToastFactory {
   /** How the next overlay fails to open, once. */
   nextFails: 'create' | 'present' | undefined;
 
+  /** `enteringMs`: how long the entrance of each overlay takes. */
+  constructor(private readonly enteringMs = 0) {}
+
   async create(options: LoadingOptions | ToastOptions): Promise<FakeOverlay> {
     const fails = this.nextFails;
     this.nextFails = undefined;
     if (fails === 'create') throw new Error('overlay could not be made');
-    const overlay = new FakeOverlay(options, fails === 'present');
+    const overlay = new FakeOverlay(options, fails === 'present', this.enteringMs);
     this.created.push(overlay);
     return overlay;
   }

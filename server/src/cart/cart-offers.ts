@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 import type { Country } from '../countries/countries.js';
 import { bestOffer, type OfferRecord } from '../offers/offers.js';
 import { isActive, partnersOfCountry, type PartnerRow } from '../partners/partners-store.js';
-import { cartProducts } from './cart-store.js';
+import { cartEntries } from './cart-store.js';
 
 /**
  * One offer for each cart product, in the order they were added: the best among the chosen partners,
@@ -17,5 +17,10 @@ export function cartOffers(
 ): OfferRecord[] {
   const candidates = chosen.length > 0 ? chosen : partnersOfCountry(db, country.code).filter(isActive);
   const partners = limit > 0 ? candidates.slice(0, limit) : candidates;
-  return cartProducts(db, sellerUuid).flatMap((product) => bestOffer(db, country, product, partners, now) ?? []);
+  // One transaction for the price queries that are stored on the way.
+  return db.transaction(() =>
+    cartEntries(db, sellerUuid).flatMap(
+      ({ product, stored }) => bestOffer(db, country, product, partners, stored, now) ?? [],
+    ),
+  )();
 }

@@ -15,6 +15,26 @@ function migrate(db: Db): void {
   });
 }
 
+/**
+ * Makes `prepare` hand out one compiled statement per SQL text: compiling costs more than running most of
+ * the server's statements, and every store asks for its statements on each call. A shared statement must
+ * therefore never be switched to another mode (pluck, raw, expand).
+ */
+function preparingOnce(db: Db): Db {
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (source: string) => {
+    let statement = statements.get(source);
+    if (statement === undefined) {
+      statement = compile(source);
+      statements.set(source, statement);
+    }
+    return statement;
+  };
+  db.prepare = prepare as Db['prepare'];
+  return db;
+}
+
 /** Opens (and on first use creates) the database of a data folder. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -28,5 +48,5 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  return db;
+  return preparingOnce(db);
 }

@@ -1,4 +1,4 @@
-/** Version 1 of the database; a new version adds a step instead of changing this one. */
+/** The versions of the database, one step each; a new version adds a step instead of changing one. */
 export const schemaSteps: string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -60,4 +60,6 @@ export const schemaSteps: string[] = [
     PRIMARY KEY (partner_uuid, product_uuid)
   );
   `,
+  // The offers of one product, asked for with every price query and every reading of a cart.
+  `CREATE INDEX offers_by_product ON offers (product_uuid);`,
 ];

@@ -25,6 +25,9 @@ function queryPrice(country: Country, partner: PartnerRow, product: ProductRow):
     : partnerPrice(country, definition, { lookupKey: product.lookup_key, kind: product.kind });
 }
 
+/** A price query stored earlier, by partner uuid. */
+export type StoredOffers = ReadonlyMap<string, { price: number; queriedAt: number }>;
+
 /** One offer of each active partner among the given ones for the product; price queries are stored. */
 export function offersForProduct(
   db: Db,
@@ -34,17 +37,33 @@ export function offersForProduct(
   maxAge: number,
   now: number,
 ): OfferRecord[] {
-  const stored = db.prepare<[string, string], { price: number; queried_at: number }>(
-    'SELECT price, queried_at FROM offers WHERE partner_uuid = ? AND product_uuid = ?',
-  );
+  const stored = db
+    .prepare<[string], { partner_uuid: string; price: number; queried_at: number }>(
+      'SELECT partner_uuid, price, queried_at FROM offers WHERE product_uuid = ?',
+    )
+    .all(product.uuid);
+  const byPartner = new Map(stored.map((row) => [row.partner_uuid, { price: row.price, queriedAt: row.queried_at }]));
+  return offersWith(db, country, product, partners, byPartner, maxAge, now);
+}
+
+/** As `offersForProduct`, with the stored offers already read. */
+export function offersWith(
+  db: Db,
+  country: Country,
+  product: ProductRow,
+  partners: readonly PartnerRow[],
+  stored: StoredOffers,
+  maxAge: number,
+  now: number,
+): OfferRecord[] {
   const save = db.prepare(
     `INSERT INTO offers (partner_uuid, product_uuid, price, queried_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (partner_uuid, product_uuid) DO UPDATE SET price = excluded.price, queried_at = excluded.queried_at`,
   );
   return partners.filter(isActive).map((partner) => {
-    const offer = stored.get(partner.uuid, product.uuid);
-    if (offer !== undefined && isFreshEnough(offer.queried_at, maxAge, now)) {
-      return { product, partner, price: offer.price, queriedAt: offer.queried_at };
+    const offer = stored.get(partner.uuid);
+    if (offer !== undefined && isFreshEnough(offer.queriedAt, maxAge, now)) {
+      return { product, partner, price: offer.price, queriedAt: offer.queriedAt };
     }
     const price = queryPrice(country, partner, product);
     save.run(partner.uuid, product.uuid, price, now);
@@ -53,17 +72,18 @@ export function offersForProduct(
 }
 
 /**
- * The best offer of the partners for the product; when none of them buys it, an offer
- * of price 0 from the first of them.
+ * The best of the partners' offers for the product, taking stored offers of any age; when none of them
+ * buys it, an offer of price 0 from the first of them.
  */
 export function bestOffer(
   db: Db,
   country: Country,
   product: ProductRow,
   partners: readonly PartnerRow[],
+  stored: StoredOffers,
   now: number,
 ): OfferRecord | undefined {
-  const offers = offersForProduct(db, country, product, partners, -1, now);
+  const offers = offersWith(db, country, product, partners, stored, -1, now);
   const best = offers.reduce<OfferRecord | undefined>(
     (current, offer) => (current === undefined || offer.price > current.price ? offer : current),
     undefined,

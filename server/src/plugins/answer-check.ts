@@ -7,7 +7,8 @@ import fp from 'fastify-plugin';
 export const checkedSerializer: FastifySerializerCompiler<TSchema> = ({ schema, url, httpStatus }) => {
   const check = TypeCompiler.Compile(schema);
   return (data) => {
-    const mismatch = check.Errors(data).First();
+    // The compiled check is fast; the walk that names the mismatch runs only when there is one.
+    const mismatch = check.Check(data) ? undefined : check.Errors(data).First();
     if (mismatch !== undefined) {
       throw new Error(
         `answer of ${url} (${httpStatus}) does not match its schema at "${mismatch.path}": ${mismatch.message}`,

@@ -106,6 +106,31 @@ describe('BasePage', () => {
       expect(page.isLoading).toBe(false);
     });
 
+    it.each([
+      ['while it is still entering: at once, without a leaving animation', 50, 'hidden', false],
+      ['after its entrance: in the usual way', 250, '', true],
+    ])('goes from sight when dismissed %s', async (_case, dismissAfterMs, visibility, animated) => {
+      const entering = new FakeOverlayController(200);
+      const screen = new BasePage(
+        entering,
+        toasts,
+        TestBed.inject(TranslateService),
+        null,
+        TestBed.inject(ProductService),
+        TestBed.inject(UserService),
+        { getRootNav: () => rootNav },
+        fixture.tracker,
+      );
+      screen.presentLoading('Loading');
+      await vi.advanceTimersByTimeAsync(dismissAfterMs);
+      screen.dismissLoader();
+
+      expect(entering.created[0]).toMatchObject({ style: { visibility }, animated });
+      await vi.advanceTimersByTimeAsync(200 + CLOSING_MS);
+      expect(entering.created[0]).toMatchObject({ closed: true });
+      expect(screen.isLoading).toBe(false);
+    });
+
     it('on a screen that never made one, a new text shows an overlay without limit until the screen changes', async () => {
       page.updateLoaderWithMessage('Transfering 1 of 3');
       await settle();

@@ -1,5 +1,7 @@
 import { Component, Inject, Optional } from '@angular/core';
-import { IonNav, LoadingController, ToastController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { LoadingOptions, ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AppShell } from '../../app/app-shell';
@@ -44,6 +46,9 @@ export interface Overlay {
 
 export interface LoadingOverlay extends Overlay {
   message?: LoadingOptions['message'];
+  animated?: boolean;
+  /** Present on the screen framework's overlay element. */
+  style?: { visibility: string };
 }
 
 export interface LoadingFactory {
@@ -69,6 +74,9 @@ export class BasePage {
   isLoading = false;
   /** The overlay this screen created last, once made and shown; kept after it has closed. */
   loader: Promise<LoadingOverlay> | undefined;
+  /** The overlay of `presentLoading` until its entrance has finished. */
+  private entering: LoadingOverlay | undefined;
+  private dismissedWhileEntering = false;
   private overlayClosedOnLeave: Promise<LoadingOverlay> | undefined;
   private toast: Promise<Overlay> | undefined;
 
@@ -96,13 +104,19 @@ export class BasePage {
   private showLoader(message: string, duration: number | undefined): void {
     if (this.isLoading) return;
     this.isLoading = true;
+    this.dismissedWhileEntering = false;
     const previous = this.loader;
-    const loader = shown(
-      this.loadingCtrl.create({ message, duration }).then((created) => {
-        void created.onDidDismiss().then(() => (this.isLoading = false));
-        return created;
-      }),
-    );
+    const loader = this.loadingCtrl.create({ message, duration }).then(async (created) => {
+      void created.onDidDismiss().then(() => (this.isLoading = false));
+      this.entering = created;
+      if (this.dismissedWhileEntering) endAtOnce(created);
+      try {
+        await created.present();
+      } finally {
+        if (this.entering === created) this.entering = undefined;
+      }
+      return created;
+    });
     this.loader = loader;
     loader.catch(() => {
       // Nothing shows, so nothing would ever report a close: the screen must not stay busy.
@@ -124,8 +138,14 @@ export class BasePage {
     this.loader = this.overlayClosedOnLeave = loader;
   }
 
+  /**
+   * An overlay still entering goes from sight at once: the framework would finish the entrance and then
+   * animate it away, and the result under it would wait for both.
+   */
   dismissLoader(): void {
     if (!this.isLoading) return;
+    this.dismissedWhileEntering = true;
+    if (this.entering) endAtOnce(this.entering);
     withOverlay(this.loader, (loader) => loader.dismiss());
   }
 
@@ -194,6 +214,12 @@ export class BasePage {
   protected text(key: string): string {
     return this.translate.instant(key);
   }
+}
+
+/** Hides the overlay now and lets it close without its leaving animation. */
+function endAtOnce(overlay: LoadingOverlay): void {
+  overlay.animated = false;
+  if (overlay.style) overlay.style.visibility = 'hidden';
 }
 
 /** The overlay once it shows, so that what is asked of it later applies to a shown overlay. */

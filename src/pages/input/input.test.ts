@@ -17,7 +17,7 @@ import {
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
-import { apiError, refusal, success } from '../../testing/fake-verkora-api';
+import { answerAfter, apiError, refusal, success } from '../../testing/fake-verkora-api';
 import { configurePageTestBed, PageFixture, wordsOf } from '../../testing/page-test-bed';
 import { useFakeTimers } from '../../testing/service-test-bed';
 import { InputPage } from './input';
@@ -226,6 +226,41 @@ describe('InputPage', () => {
         ['a', 1.5],
         ['c', 0],
       ]);
+    });
+
+    it('asks for the prices as soon as the lookup has answered and shows them after the cart toast', async () => {
+      fixture.api.userSells.addProductToUserBag.mockReturnValue(answerAfter(500, success(dune)));
+      type(EAN);
+      await vi.advanceTimersByTimeAsync(100);
+
+      expect(fixture.api.userSells.offers.getOffersForProduct).toHaveBeenCalledWith('p1', undefined, 0);
+      expect(page.offers()).toEqual([]);
+      expect(toastTexts()).toEqual([]);
+
+      await captureEnded();
+      expect(toastTexts()).toEqual([CART_TOAST(EAN)]);
+      expect(page.offers().map((shown) => shown.price)).toEqual([4, 1.5]);
+    });
+
+    it('shows neither the prices nor their failure when the capture itself fails', async () => {
+      fixture.api.userSells.addProductToUserBag.mockRejectedValue(apiError('INVALID_TOKEN'));
+      fixture.api.userSells.offers.getOffersForProduct.mockRejectedValue(apiError('NETWORK_ERROR'));
+      type(EAN);
+      await vi.waitFor(() => expect(rootNav.pops).toBe(1));
+      await vi.advanceTimersByTimeAsync(1000);
+
+      expect(toastTexts()).toEqual([en['ERROR_HANDLER_MESSAGE_NOT-AUTHORIZED']]);
+      expect(page.offers()).toEqual([]);
+    });
+
+    it("reads the seller's partners once for a run of captures", async () => {
+      type(EAN);
+      await captureEnded();
+      type(EAN);
+      await vi.waitFor(() => expect(fixture.api.userSells.offers.getOffersForProduct).toHaveBeenCalledTimes(2));
+      await captureEnded();
+
+      expect(fixture.api.userSells.partners.getPartnersForUser).toHaveBeenCalledTimes(1);
     });
 
     it('keeps the previous prices and shows the failure when the query fails', async () => {

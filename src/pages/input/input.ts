@@ -1,26 +1,24 @@
 import { Component, computed, Inject, OnInit, Optional, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNav,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cameraOutline, searchOutline } from 'ionicons/icons';
-import { firstValueFrom, map, Observable, switchMap, take, tap } from 'rxjs';
+import { firstValueFrom, map, Observable, ReplaySubject, switchMap, take, tap } from 'rxjs';
 import type { Offer } from 'verkora-api';
 import { AppShell } from '../../app/app-shell';
 import type { Currency } from '../../shared/countries';
@@ -38,7 +36,7 @@ import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { KEYBOARD, KeyboardControl } from '../../platform/keyboard';
 import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
-import { CaptureService } from '../../providers/capture.service';
+import { CaptureService, type Placement } from '../../providers/capture.service';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { OfferRows } from '../../shared/offer-rows/offer-rows';
@@ -144,9 +142,9 @@ export class InputPage extends BasePage implements OnInit {
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
     void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.addedProductAtLeastOnce, '', 1);
     this.capture(externalId, true).subscribe({
-      next: (product) => {
+      next: ({ product, prices }) => {
         this.inputExternalId.set('');
-        if (this.priceQuery()) this.queryPricesForProduct(product);
+        if (this.priceQuery()) this.queryPricesForProduct(product, prices);
         else this.dismissLoader();
       },
       error: (error: unknown) => this.captureFailed(error),
@@ -167,7 +165,7 @@ export class InputPage extends BasePage implements OnInit {
       return;
     }
     const repeats = new RepeatGuard();
-    let captured = 0;
+    let capturedCount = 0;
     try {
       for (;;) {
         const { text } = await round.next();
@@ -176,18 +174,19 @@ export class InputPage extends BasePage implements OnInit {
         if (continuous && repeats.isRepeat(text, Date.now())) continue;
         this.scanFeedback.acceptedScan();
         if (!continuous) round.close();
-        const product = await this.captureScanned(text);
-        if (!product) return;
+        const captured = await this.captureScanned(text);
+        if (!captured) return;
+        const { product } = captured;
         if (!continuous) {
-          this.queryPricesForProduct(product);
+          this.queryPricesForProduct(product, captured.prices);
           return;
         }
         this.dismissLoader();
-        captured += 1;
+        capturedCount += 1;
         round.showStatus(
           this.filledIn(LAST_CAPTURE_STATUS, [
             [EXTERNAL_ID_PLACEHOLDER, shortenedCode(product.externalId)],
-            [NUMBER_CAPTURED_PLACEHOLDER, String(captured)],
+            [NUMBER_CAPTURED_PLACEHOLDER, String(capturedCount)],
           ]),
         );
       }
@@ -198,8 +197,11 @@ export class InputPage extends BasePage implements OnInit {
     }
   }
 
-  /** Only the seller's partners' offers, highest price first; a failure keeps the prices shown before. */
-  queryPricesForProduct(product: Product): void {
+  /**
+   * Only the seller's partners' offers, highest price first; a failure keeps the prices shown before.
+   * `prices` are those already asked for with the capture.
+   */
+  queryPricesForProduct(product: Product, prices?: Observable<Offer[]>): void {
     if (!isServerProduct(product)) {
       // The server has no prices for a code it does not know.
       this.offers.set([]);
@@ -207,7 +209,7 @@ export class InputPage extends BasePage implements OnInit {
       return;
     }
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
-    this.sellerOffers.bestFirst(product.uuid, FRESH_PRICES).subscribe({
+    (prices ?? this.sellerOffers.bestFirst(product.uuid, FRESH_PRICES)).pipe(take(1)).subscribe({
       next: (offers) => {
         this.offers.set(offers);
         this.dismissLoader();
@@ -228,24 +230,39 @@ export class InputPage extends BasePage implements OnInit {
     };
   }
 
-  /** Reads the seller, then hands the code to the capture; delivers the product as placed. */
-  private capture(externalId: string, closeKeyboard: boolean): Observable<Product> {
+  /**
+   * Reads the seller, then hands the code to the capture; delivers the product as placed. With the price
+   * query on, the prices of a product the server knows are asked for as soon as the lookup has answered,
+   * beside the cart add, and handed on with it.
+   */
+  private capture(externalId: string, closeKeyboard: boolean): Observable<Captured> {
     return this.userService.getUser().pipe(
       take(1),
       map(signedIn),
       tap(() => {
         if (closeKeyboard) void this.keyboard.hide();
       }),
-      switchMap((seller) => this.captureService.capture(externalId, seller)),
+      switchMap((seller) =>
+        this.captureService.lookUp(externalId).pipe(
+          switchMap((found) => {
+            const prices =
+              this.priceQuery() && isServerProduct(found.product)
+                ? startedNow(this.sellerOffers.bestFirst(found.product.uuid, FRESH_PRICES))
+                : undefined;
+            return this.captureService
+              .place(found, seller)
+              .pipe(map(({ product, placement }) => ({ product, placement, prices })));
+          }),
+        ),
+      ),
       tap(({ product, placement }) =>
         this.presentToast(this.placedText(placement === 'cart' ? CART_TOAST : LIST_TOAST, product.externalId)),
       ),
-      map(({ product }) => product),
     );
   }
 
   /** The product as placed, or nothing after a failure, which has then been handled. */
-  private captureScanned(text: string): Promise<Product | undefined> {
+  private captureScanned(text: string): Promise<Captured | undefined> {
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
     void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.scannedProductAtLeastOnce, '', 1);
     return firstValueFrom(this.capture(text, false)).catch((error: unknown) => {
@@ -277,4 +294,17 @@ export class InputPage extends BasePage implements OnInit {
     for (const [placeholder, value] of values) text = text.replace(placeholder, () => value);
     return text;
   }
+}
+
+interface Captured {
+  product: Product;
+  placement: Placement;
+  prices: Observable<Offer[]> | undefined;
+}
+
+/** Subscribes at once and hands the outcome, an error too, to whoever subscribes later. */
+function startedNow<T>(source: Observable<T>): Observable<T> {
+  const outcome = new ReplaySubject<T>(1);
+  source.subscribe(outcome);
+  return outcome.asObservable();
 }

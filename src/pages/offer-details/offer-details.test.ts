@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiProduct, ApiResponse, Offer, Partner, User } from 'verkora-api';
 import en from '../../assets/i18n/en.json';

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, LoadingController, ToastController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, of, throwError } from 'rxjs';
@@ -135,11 +137,13 @@ describe('SignInPage buttons', () => {
     expect(tracker.ofType('event')).toEqual([]);
   });
 
-  it('swaps itself for the sign-up screen', () => {
+  it('swaps itself for the sign-up screen, once loaded', async () => {
     page.onClickSignUpButton();
-    expect(nav.calls).toEqual([
-      ['insert', 1, fakeAccountScreens.signUp, undefined],
-      ['pop', { animated: false }],
-    ]);
+    await vi.waitFor(() =>
+      expect(nav.calls).toEqual([
+        ['insert', 1, fakeAccountScreens.signUp, undefined],
+        ['pop', { animated: false }],
+      ]),
+    );
   });
 });

@@ -1,19 +1,17 @@
 import { Component, Inject, input, OnInit, Optional, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonNav,
-  IonText,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
@@ -153,7 +151,7 @@ export class SignInPage extends BasePage implements OnInit {
 
   /** Swaps this screen for the sign-up screen without a transition; the stack stays two screens high. */
   onClickSignUpButton(): void {
-    swapAccountScreen(this.navCtrl, this.accountScreens.signUp);
+    void swapAccountScreen(this.navCtrl, this.accountScreens.signUp);
   }
 
   private async replaceByTabs(): Promise<void> {

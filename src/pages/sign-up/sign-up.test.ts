@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonNav, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, ToastOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, of, throwError } from 'rxjs';
@@ -107,10 +110,12 @@ describe('SignUpPage', () => {
     if (typeof button !== 'object' || !button.handler) throw new Error('the alert has no button with an action');
     void button.handler(undefined);
 
-    expect(nav.calls).toEqual([
-      ['insert', 1, fakeAccountScreens.signIn, { email: 'seller@example.com' }],
-      ['pop', { animated: false }],
-    ]);
+    await vi.waitFor(() =>
+      expect(nav.calls).toEqual([
+        ['insert', 1, fakeAccountScreens.signIn, { email: 'seller@example.com' }],
+        ['pop', { animated: false }],
+      ]),
+    );
   });
 
   it('shows the translated sign-up failure, not the success alert, for an answer that is not a success', async () => {

@@ -7,22 +7,20 @@ import {
   ValidationErrors,
   Validators,
 } from '@angular/forms';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonNav,
-  IonText,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { isValidNickname, REFUSED_NICKNAME, type ApiResponse } from 'verkora-api';
@@ -152,7 +150,7 @@ export class SignUpPage extends BasePage {
         {
           text: this.translate.instant(SuccessAlertKeys.button),
           handler: () => {
-            swapAccountScreen(this.navCtrl, this.accountScreens.signIn, { email: userEmail });
+            void swapAccountScreen(this.navCtrl, this.accountScreens.signIn, { email: userEmail });
           },
         },
       ],

@@ -1,14 +1,11 @@
-import { Component, Inject, OnInit, Optional, signal } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonNav,
-  IonSelect,
-  IonSelectOption,
-  LoadingController,
-  ModalController,
-  ToastController,
-} from '@ionic/angular';
+import { Component, Inject, Injector, OnInit, Optional, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
@@ -24,9 +21,11 @@ import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { VrkApiService } from '../../providers/vrk-api.service';
 import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
-import { HowToPage } from '../howto/howto';
-import { SignInPage } from '../sign-in/sign-in';
-import { SignUpPage } from '../sign-up/sign-up';
+
+// The country select loads beside the start-up (see the template); fetching it while the app starts up
+// has it there by the time the start screen shows.
+void import('@ionic/angular/ion-select');
+void import('@ionic/angular/ion-select-option');
 
 const SCREEN_NAME = 'Start Page';
 const SELECT_COUNTRY_MESSAGE = 'START_TOAST_MESSAGE_SELECT-COUNTRY';
@@ -51,7 +50,7 @@ export class StartPage extends BasePage implements OnInit {
     userService: UserService,
     @Inject(AppShell) app: RootNavHolder,
     @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
-    private readonly modalCtrl: ModalController,
+    private readonly injector: Injector,
     private readonly vrkApi: VrkApiService,
     private readonly pageRegistry: PageRegistry,
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
@@ -116,15 +115,20 @@ export class StartPage extends BasePage implements OnInit {
   }
 
   async presentSignInModal(): Promise<void> {
-    await this.navCtrl?.push(SignInPage);
+    await this.navCtrl?.push(await this.pageRegistry.load('SignInPage'));
   }
 
   async presentSignUpModal(): Promise<void> {
-    await this.navCtrl?.push(SignUpPage);
+    await this.navCtrl?.push(await this.pageRegistry.load('SignUpPage'));
   }
 
+  /** The modal controller comes with the how-to screen, the start screen's only modal, on first use. */
   async onClickHowToButton(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: HowToPage });
+    const [{ ModalController }, component] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      this.pageRegistry.load('HowToPage'),
+    ]);
+    const modal = await this.injector.get(ModalController).create({ component });
     await modal.present();
   }
 

@@ -1,0 +1,214 @@
+// A typed code from the form's submit to the cart toast and to the price block, in headless Chromium against
+// the reference server on a random loopback port, at full speed and with the CPU slowed down 4 times. The floor
+// is what the capture cannot avoid, measured in the same page right after: the lookup, then the cart add and
+// the fresh price query side by side, sent with fetch. Run after `ng build --configuration e2e`:
+//   node --import tsx bench/capture.ts
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { launchChromium, phoneContext } from '../e2e/support/browser';
+import type { ReferenceServer } from '../e2e/support/reference-server';
+import { appAgainstServer } from './support/app-against-server';
+import { report } from './support/report';
+import { median } from './support/stats';
+
+const RUNS = 7;
+const COUNTRY = 'de';
+const en: Record<string, string> = JSON.parse(
+  readFileSync(new URL('../src/assets/i18n/en.json', import.meta.url), 'utf8'),
+);
+const catalog: { externalId: string; kind: string }[] = JSON.parse(
+  readFileSync(new URL('../server/catalog/products.json', import.meta.url), 'utf8'),
+);
+
+interface Seller {
+  email: string;
+  password: string;
+  uuid: string;
+  token: string;
+}
+
+async function api<T>(server: ReferenceServer, path: string, body?: unknown, token?: string): Promise<T> {
+  const response = await fetch(`${server.origin}/${COUNTRY}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return ((await response.json()) as { payload: T }).payload;
+}
+
+async function newSeller(server: ReferenceServer): Promise<Seller> {
+  const email = `bench-capture-${Date.now()}@example.com`;
+  await api(server, '/users', { email, nickname: `capture${Date.now() % 100000}` });
+  const password = await server.passwordMailedTo(email);
+  const { token } = await api<{ token: string }>(server, '/auth/token', { email, password });
+  const { uuid } = await api<{ uuid: string }>(server, `/users?email=${encodeURIComponent(email)}`, undefined, token);
+  return { email, password, uuid, token };
+}
+
+/** Books that some partner buys, so that the price block has rows. */
+async function pricedBooks(server: ReferenceServer, seller: Seller, count: number): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of catalog.filter((candidate) => candidate.kind === 'book')) {
+    if (found.length === count) break;
+    const product = await api<{ uuid: string }>(
+      server,
+      `/products?externalId=${entry.externalId}`,
+      undefined,
+      seller.token,
+    );
+    const offers = await api<{ price: number }[]>(
+      server,
+      `/products/${product.uuid}/offers`,
+      { maxAgeOfOfferInMinutes: -1 },
+      seller.token,
+    );
+    if (offers.some((offer) => offer.price > 0)) found.push(entry.externalId);
+  }
+  return found;
+}
+
+async function signIn(page: Page, origin: string, seller: Seller): Promise<void> {
+  await page.goto(origin);
+  const howTo = page.locator('page-howto');
+  await howTo.getByText(en['NAV_BUTTON_TITLE_CLOSE'] ?? '').click();
+  await howTo.waitFor({ state: 'detached' });
+  await page
+    .locator('page-start')
+    .getByText(en['START_BUTTON_TITLE_SIGN-IN'] ?? '')
+    .click();
+  const form = page.locator('page-sign-in');
+  await form.locator('ion-input[formcontrolname=email] input').fill(seller.email);
+  await form.locator('ion-input[formcontrolname=password] input').fill(seller.password);
+  await form.locator('ion-button[type=submit]').click();
+  await page
+    .locator('page-input')
+    .getByText(en['INPUT_SUBHEADER_TITLE'] ?? '')
+    .waitFor();
+}
+
+/** Submits the code and times, in the page, the cart toast and the price block of that code with no overlay over it. */
+async function timedCapture(page: Page, code: string): Promise<{ toast: number; prices: number }> {
+  await page.locator('page-input .barcode-field input').fill(code);
+  await page.evaluate(
+    ({ code, toastText }) => {
+      const w = window as unknown as { captureTiming?: Promise<{ toast: number; prices: number }> };
+      w.captureTiming = new Promise((resolve) => {
+        let submittedAt = NaN;
+        let toastAt = NaN;
+        document.addEventListener('submit', () => (submittedAt = performance.now()), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          const toasts = [...document.querySelectorAll('ion-toast')] as (Element & { message?: string })[];
+          if (Number.isNaN(toastAt) && toasts.some((toast) => toast.message === toastText)) toastAt = performance.now();
+          const result = document.querySelector('page-input .result');
+          const loaders = [...document.querySelectorAll('ion-loading')] as HTMLElement[];
+          const covered = loaders.some(
+            (loader) => loader.style.visibility !== 'hidden' && !loader.classList.contains('overlay-hidden'),
+          );
+          if (
+            !Number.isNaN(toastAt) &&
+            result?.querySelector('.barcode')?.textContent?.trim() === code &&
+            result.querySelector('.price-row') &&
+            !covered
+          ) {
+            observer.disconnect();
+            resolve({ toast: toastAt - submittedAt, prices: performance.now() - submittedAt });
+          }
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributeFilter: ['class', 'style'],
+        });
+      });
+    },
+    {
+      code,
+      toastText: (en['INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-SELLING-CART'] ?? '').replace(
+        '{{EXTERNAL_ID}}',
+        code,
+      ),
+    },
+  );
+  await page.locator('page-input .add-button').click();
+  const timing = await page.evaluate(
+    () => (window as unknown as { captureTiming: Promise<{ toast: number; prices: number }> }).captureTiming,
+  );
+  await page.waitForFunction(
+    () => document.querySelector('ion-loading') === null && document.querySelector('ion-toast') === null,
+  );
+  return timing;
+}
+
+/** The same requests sent straight from the page: the lookup, then the add and the fresh prices side by side. */
+async function timedFloor(
+  page: Page,
+  apiBase: string,
+  seller: Seller,
+  code: string,
+): Promise<{ toast: number; prices: number }> {
+  return page.evaluate(
+    async ({ apiBase, token, uuid, code }) => {
+      const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+      const started = performance.now();
+      const lookup = await (await fetch(`${apiBase}/products?externalId=${code}`, { headers })).json();
+      const productUuid = lookup.payload.uuid;
+      let addedAt = NaN;
+      await Promise.all([
+        fetch(`${apiBase}/users/${uuid}/cart`, { method: 'POST', headers, body: JSON.stringify({ productUuid }) })
+          .then((response) => response.json())
+          .then(() => (addedAt = performance.now())),
+        fetch(`${apiBase}/products/${productUuid}/offers`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ maxAgeOfOfferInMinutes: 0 }),
+        }).then((response) => response.json()),
+      ]);
+      return { toast: addedAt - started, prices: performance.now() - started };
+    },
+    { apiBase: apiBase, token: seller.token, uuid: seller.uuid, code },
+  );
+}
+
+const setup = await appAgainstServer();
+const browser = await launchChromium();
+try {
+  const seller = await newSeller(setup.server);
+  const codes = await pricedBooks(setup.server, seller, 2 * RUNS + 1);
+  const context = await phoneContext(browser, 'en-DE');
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await signIn(page, setup.app.origin, seller);
+  const apiBase = `${setup.server.origin}/${COUNTRY}/api`;
+  // Warms both up, the preflight of the cross-origin requests included.
+  const [warmUp = '', ...timed] = codes;
+  await timedCapture(page, warmUp);
+  await timedFloor(page, apiBase, seller, warmUp);
+
+  for (const [slowdown, slice] of [
+    [1, timed.slice(0, RUNS)],
+    [4, timed.slice(RUNS)],
+  ] as const) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const ours: { toast: number; prices: number }[] = [];
+    const floor: { toast: number; prices: number }[] = [];
+    for (const code of slice) {
+      ours.push(await timedCapture(page, code));
+      floor.push(await timedFloor(page, apiBase, seller, code));
+    }
+    for (const what of ['toast', 'prices'] as const) {
+      report({
+        what: `typed code to ${what === 'toast' ? 'cart toast' : 'price block'}, ${slowdown}x CPU (median of ${slice.length})`,
+        ours: median(ours.map((timing) => timing[what])),
+        reference: median(floor.map((timing) => timing[what])),
+        referenceName: 'the same requests sent directly',
+        unit: 'ms',
+        better: 'lower',
+      });
+    }
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await setup.close();
+}
