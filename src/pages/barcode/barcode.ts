@@ -17,7 +17,6 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTabs } from '@ionic/angular/ion-tabs';
@@ -135,7 +134,6 @@ const CART_TAB = TAB_NAMES[1];
     IonItemSliding,
     IonLabel,
     IonList,
-    IonListHeader,
     IonSearchbar,
     IonTitle,
     IonToolbar,
