@@ -13,6 +13,7 @@ import contextPlugin from './plugins/context.js';
 import dbPlugin from './plugins/db.js';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler.js';
 import type { Settings } from './settings.js';
+import { standardOutput } from './log-destination.js';
 import { logoRoutes } from './site/logo-routes.js';
 import { siteRoutes } from './site/site-routes.js';
 
@@ -35,11 +36,9 @@ function requestForLog(request: FastifyRequest, reply: FastifyReply) {
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const output = options.logStream === undefined ? standardOutput() : undefined;
   const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      ...(options.logStream === undefined ? {} : { stream: options.logStream }),
-    },
+    logger: { level: settings.logLevel, stream: options.logStream ?? output },
     // One line per request, written once it is answered, instead of one on arrival and one at the end:
     // the log costs a lookup half as much and still tells what was asked, the answer and its time.
     logController: new LogController({ disableRequestLogging: true }),
@@ -50,6 +49,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.addHook('onResponse', async (request, reply) => request.log.info(requestForLog(request, reply), 'request'));
+  if (output !== undefined) app.addHook('onClose', async () => output.flushSync());
 
   // external
   await app.register(cors, {
