@@ -18,7 +18,8 @@ import { addToCart, removeFromCart } from './cart-store.js';
 import { KeptAnswers } from './kept-answers.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const KEPT_CART_ANSWERS = 64;
+// About 150 answers for carts of 500 products.
+const KEPT_ANSWER_BYTES = 32 * 1024 * 1024;
 
 /** The seller's cart, under /users/:userUuid. */
 export const cartRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async (app, { country }) => {
@@ -39,7 +40,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async
     async (request) => success({ removed: removeFromCart(app.db, sellerOf(request).uuid, request.body.productUuids) }),
   );
 
-  const keptAnswers = new KeptAnswers(app.db, KEPT_CART_ANSWERS);
+  const keptAnswers = new KeptAnswers(app.db, KEPT_ANSWER_BYTES);
   app.post(
     '/cart/offers',
     { schema: { body: CartOffersRequestSchema, response: { 200: successSchema(Type.Array(OfferAnswer)) } } },
