@@ -35,19 +35,21 @@ export function cartEntries(db: Db, userUuid: string): CartEntry[] {
        WHERE cart_items.user_uuid = ? ORDER BY cart_items.rowid`,
     )
     .all(userUuid);
+  // As arrays, which cost a third less than rows with names: these are three rows for each product.
   const offers = db
-    .prepare<[string], { place: number; partner_uuid: string; price: number; queried_at: number }>(
-      `SELECT cart_items.rowid AS place, offers.partner_uuid, offers.price, offers.queried_at
+    .prepare<[string], [place: number, partnerUuid: string, price: number, queriedAt: number]>(
+      `SELECT cart_items.rowid, offers.partner_uuid, offers.price, offers.queried_at
        FROM cart_items JOIN offers ON offers.product_uuid = cart_items.product_uuid
        WHERE cart_items.user_uuid = ? ORDER BY cart_items.rowid`,
     )
+    .raw(true)
     .all(userUuid);
   let next = 0;
   return products.map(({ place, ...product }) => {
     const stored = new Map<string, { price: number; queriedAt: number }>();
-    for (; next < offers.length && offers[next]!.place === place; next += 1) {
-      const { partner_uuid, price, queried_at } = offers[next]!;
-      stored.set(partner_uuid, { price, queriedAt: queried_at });
+    for (; next < offers.length && offers[next]![0] === place; next += 1) {
+      const [, partnerUuid, price, queriedAt] = offers[next]!;
+      stored.set(partnerUuid, { price, queriedAt });
     }
     return { product, stored };
   });
