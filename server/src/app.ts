@@ -7,13 +7,13 @@ import { collectRoutes } from './collect/collect-routes.js';
 import { countries, countryCodes } from './countries/countries.js';
 import faultsPlugin from './faults/faults-plugin.js';
 import passwordDesk from './accounts/password-desk.js';
+import { standardOutput } from './log-destination.js';
 import mailerPlugin from './mail/mailer-plugin.js';
 import answerCheck from './plugins/answer-check.js';
 import contextPlugin from './plugins/context.js';
 import dbPlugin from './plugins/db.js';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler.js';
 import type { Settings } from './settings.js';
-import { standardOutput } from './log-destination.js';
 import { logoRoutes } from './site/logo-routes.js';
 import { siteRoutes } from './site/site-routes.js';
 

@@ -35,7 +35,7 @@ export function cartEntries(db: Db, userUuid: string): CartEntry[] {
        WHERE cart_items.user_uuid = ? ORDER BY cart_items.rowid`,
     )
     .all(userUuid);
-  // As arrays, which cost a third less than rows with names: these are three rows for each product.
+  // As arrays, which cost a third less than rows with names: there is a row for each product and partner.
   const offers = db
     .prepare<[string], [place: number, partnerUuid: string, price: number, queriedAt: number]>(
       `SELECT cart_items.rowid, offers.partner_uuid, offers.price, offers.queried_at
