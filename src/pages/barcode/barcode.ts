@@ -98,10 +98,7 @@ export interface PagingHandle {
 /** What the screen needs of the tab container that holds it. */
 export interface TabSelector {
   select(tab: string): unknown;
-  getSelected(): string | undefined;
 }
-
-const CART_TAB = TAB_NAMES[1];
 
 /**
  * The selling cart tab: the codes kept on the phone while there are any, the server cart otherwise,
@@ -212,24 +209,13 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    if (this.hiddenBehindAnotherTab()) return;
     this.noOffersAndProductsFound.set(false);
     if (this.bothListsEmpty() || this.cartService.isReloadRequired) this.refreshList();
     else this.updateProductList();
   }
 
   ionViewDidEnter(): void {
-    if (this.hiddenBehindAnotherTab()) return;
     void this.tracker.trackView(SCREEN_NAME);
-  }
-
-  /**
-   * The tab container creates this screen with the other tabs, hidden: that is no entry by the seller, and a
-   * reload then would put its overlay over the tab the seller sees.
-   */
-  private hiddenBehindAnotherTab(): boolean {
-    const selected = this.tabs?.getSelected();
-    return selected !== undefined && selected !== CART_TAB;
   }
 
   /** The clear button shows with the cart list and with a search that found nothing. */
