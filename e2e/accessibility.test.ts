@@ -234,6 +234,16 @@ describe('every screen by keyboard and screen reader, in both languages and both
           await page.locator(`ion-tab-button[tab=${tab}]`).click();
           await page.locator(`ion-tab[tab=${tab}]:not(.tab-hidden) ion-title`).waitFor();
           await checkScreen(page, name(`13-${tab}-tab`));
+          if (tab === 'cart') {
+            // The framework names the search field's input and clear button in English whatever the language.
+            const cart = page.locator('page-barcode');
+            const search = t['SEARCH_FIELD_PLACEHOLDER_TITLE'];
+            await cart.getByRole('searchbox', { name: search, exact: true }).waitFor();
+            const clear = cart.locator('.searchbar-clear-button');
+            await clear
+              .and(page.locator(`[aria-label="${t['NAV_BUTTON_TITLE_CLEAR-INPUT']}"]`))
+              .waitFor({ state: 'attached' });
+          }
         }
         await page.context().close();
       });

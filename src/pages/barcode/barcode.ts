@@ -54,6 +54,7 @@ import type { AlertFactory } from '../../shared/alert-factory';
 import { RelativeTimePipe } from '../../shared/relative-time';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
 import { ClearButtonLabel } from '../../shared/clear-button-label';
+import { SearchInputLabel } from '../../shared/search-input-label';
 import { BasePage } from '../base/base';
 import { CartTotal } from './cart-total/cart-total';
 import { TAB_NAMES } from '../tabs/tab-names';
@@ -130,6 +131,7 @@ export interface TabSelector {
     PricePipe,
     ReactiveFormsModule,
     RelativeTimePipe,
+    SearchInputLabel,
     TranslatePipe,
   ],
   templateUrl: 'barcode.html',
