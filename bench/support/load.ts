@@ -5,6 +5,8 @@ export interface LoadRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Bodies sent in turn instead of the one body. */
+  bodies?: readonly string[];
 }
 
 export interface LoadResult {
@@ -29,7 +31,9 @@ export async function load(
   const started = performance.now();
   const deadline = started + limitMs;
   let sent = 0;
-  const once = () =>
+  const bodyOf = (index: number) =>
+    target.bodies === undefined ? target.body : target.bodies[index % target.bodies.length];
+  const once = (body: string | undefined) =>
     new Promise<void>((resolve, reject) => {
       const begun = performance.now();
       const call = request(url, { method: target.method, headers: target.headers, agent }, (response) => {
@@ -41,12 +45,12 @@ export async function load(
         });
       });
       call.once('error', reject);
-      call.end(target.body);
+      call.end(body);
     });
   const worker = async () => {
     while (sent < count && performance.now() < deadline) {
       sent += 1;
-      await once();
+      await once(bodyOf(sent));
     }
   };
   try {

@@ -7,6 +7,7 @@ import { collectRoutes } from './collect/collect-routes.js';
 import { countries, countryCodes } from './countries/countries.js';
 import faultsPlugin from './faults/faults-plugin.js';
 import passwordDesk from './accounts/password-desk.js';
+import { standardOutput } from './log-destination.js';
 import mailerPlugin from './mail/mailer-plugin.js';
 import answerCheck from './plugins/answer-check.js';
 import contextPlugin from './plugins/context.js';
@@ -35,11 +36,9 @@ function requestForLog(request: FastifyRequest, reply: FastifyReply) {
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const output = options.logStream === undefined ? standardOutput() : undefined;
   const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      ...(options.logStream === undefined ? {} : { stream: options.logStream }),
-    },
+    logger: { level: settings.logLevel, stream: options.logStream ?? output },
     // One line per request, written once it is answered, instead of one on arrival and one at the end:
     // the log costs a lookup half as much and still tells what was asked, the answer and its time.
     logController: new LogController({ disableRequestLogging: true }),
@@ -50,6 +49,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.addHook('onResponse', async (request, reply) => request.log.info(requestForLog(request, reply), 'request'));
+  if (output !== undefined) app.addHook('onClose', async () => output.flushSync());
 
   // external
   await app.register(cors, {

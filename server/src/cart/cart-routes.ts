@@ -15,6 +15,11 @@ import { failures } from '../errors.js';
 import { partnersByUuids } from '../partners/partners-store.js';
 import { cartOffers } from './cart-offers.js';
 import { addToCart, removeFromCart } from './cart-store.js';
+import { KeptAnswers } from './kept-answers.js';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+// About 150 answers for carts of 500 products.
+const KEPT_ANSWER_BYTES = 32 * 1024 * 1024;
 
 /** The seller's cart, under /users/:userUuid. */
 export const cartRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async (app, { country }) => {
@@ -35,15 +40,27 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async
     async (request) => success({ removed: removeFromCart(app.db, sellerOf(request).uuid, request.body.productUuids) }),
   );
 
+  const keptAnswers = new KeptAnswers(app.db, KEPT_ANSWER_BYTES);
   app.post(
     '/cart/offers',
     { schema: { body: CartOffersRequestSchema, response: { 200: successSchema(Type.Array(OfferAnswer)) } } },
-    async (request) => {
+    async (request, reply) => {
       // There are no deal limitations on this server, so considerDealLimitations changes nothing.
       const { partnerUuids, maxNumberOfPartnersToConsider: limit } = request.body;
-      const chosen = partnersByUuids(app.db, country.code, partnerUuids);
-      const offers = cartOffers(app.db, country, sellerOf(request).uuid, chosen, { limit, now: app.now() });
-      return success(offers.map((offer) => offerPayload(offer, country, app.publicUrl())));
+      const seller = sellerOf(request).uuid;
+      const publicUrl = app.publicUrl();
+      const asked = JSON.stringify([request.body, publicUrl]);
+      const body = keptAnswers.answer(seller, asked, () => {
+        const now = app.now();
+        const chosen = partnersByUuids(app.db, country.code, partnerUuids);
+        const offers = cartOffers(app.db, country, seller, chosen, { limit, now });
+        // The route's serializer checks the answer against its schema and gives text, as for every other answer.
+        const answer = reply.serialize(success(offers.map((offer) => offerPayload(offer, country, publicUrl))));
+        // An offer stamped with the current time may be one that no partner gave, which follows the clock.
+        return { body: Buffer.from(answer as string), keep: offers.every((offer) => offer.queriedAt !== now) };
+      });
+      // Bytes already checked against the schema go out as they are.
+      return reply.type(JSON_TYPE).send(body as never);
     },
   );
 };

@@ -23,26 +23,34 @@ export interface CartEntry {
   stored: StoredOffers;
 }
 
-/** The cart's products in the order in which they were added, each with its stored offers, in one query. */
+/**
+ * The cart's products in the order in which they were added, each with its stored offers: two queries that
+ * walk the cart in the same order, so that the offers do not carry their product's columns along.
+ */
 export function cartEntries(db: Db, userUuid: string): CartEntry[] {
-  const rows = db
-    .prepare<[string], ProductRow & { partner_uuid: string | null; price: number | null; queried_at: number | null }>(
-      `SELECT products.*, offers.partner_uuid, offers.price, offers.queried_at
+  const products = db
+    .prepare<[string], ProductRow & { place: number }>(
+      `SELECT cart_items.rowid AS place, products.*
        FROM cart_items JOIN products ON products.uuid = cart_items.product_uuid
-       LEFT JOIN offers ON offers.product_uuid = cart_items.product_uuid
        WHERE cart_items.user_uuid = ? ORDER BY cart_items.rowid`,
     )
     .all(userUuid);
-  const entries: { product: ProductRow; stored: Map<string, { price: number; queriedAt: number }> }[] = [];
-  for (const { partner_uuid, price, queried_at, ...product } of rows) {
-    let entry = entries.at(-1);
-    if (entry?.product.uuid !== product.uuid) {
-      entry = { product, stored: new Map() };
-      entries.push(entry);
+  // As arrays, which cost a third less than rows with names: there is a row for each product and partner.
+  const offers = db
+    .prepare<[string], [place: number, partnerUuid: string, price: number, queriedAt: number]>(
+      `SELECT cart_items.rowid, offers.partner_uuid, offers.price, offers.queried_at
+       FROM cart_items JOIN offers ON offers.product_uuid = cart_items.product_uuid
+       WHERE cart_items.user_uuid = ? ORDER BY cart_items.rowid`,
+    )
+    .raw(true)
+    .all(userUuid);
+  let next = 0;
+  return products.map(({ place, ...product }) => {
+    const stored = new Map<string, { price: number; queriedAt: number }>();
+    for (; next < offers.length && offers[next]![0] === place; next += 1) {
+      const [, partnerUuid, price, queriedAt] = offers[next]!;
+      stored.set(partnerUuid, { price, queriedAt });
     }
-    if (partner_uuid !== null && price !== null && queried_at !== null) {
-      entry.stored.set(partner_uuid, { price, queriedAt: queried_at });
-    }
-  }
-  return entries;
+    return { product, stored };
+  });
 }

@@ -17,8 +17,8 @@ function migrate(db: Db): void {
 
 /**
  * Makes `prepare` hand out one compiled statement per SQL text: compiling costs more than running most of
- * the server's statements, and every store asks for its statements on each call. A shared statement must
- * therefore never be switched to another mode (pluck, raw, expand).
+ * the server's statements, and every store asks for its statements on each call. A statement read in another
+ * mode (pluck, raw, expand) therefore needs an SQL text that no other place uses, and sets its mode each time.
  */
 function preparingOnce(db: Db): Db {
   const compile = db.prepare.bind(db);

@@ -62,4 +62,6 @@ export const schemaSteps: string[] = [
   `,
   // The offers of one product, asked for with every price query and every reading of a cart.
   `CREATE INDEX offers_by_product ON offers (product_uuid);`,
+  // A seller's cart in the order of adding (rowid order), so that reading it takes no sort.
+  `CREATE INDEX cart_items_in_order ON cart_items (user_uuid);`,
 ];
