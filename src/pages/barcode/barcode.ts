@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, DestroyRef, Inject, OnInit, Optional, signal, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
@@ -58,6 +57,7 @@ import { RateService } from '../../providers/rate.service';
 import { UserService } from '../../providers/user.service';
 import { signedIn } from '../../shared/signed-in';
 import type { AlertFactory } from '../../shared/alert-factory';
+import { LocalDateTimePipe } from '../../shared/local-date-time';
 import { RelativeTimePipe } from '../../shared/relative-time';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
 import { ClearButtonLabel } from '../../shared/clear-button-label';
@@ -122,7 +122,6 @@ const CART_TAB = TAB_NAMES[1];
   imports: [
     CartTotal,
     ClearButtonLabel,
-    DatePipe,
     IonButton,
     IonButtons,
     IonContent,
@@ -140,6 +139,7 @@ const CART_TAB = TAB_NAMES[1];
     IonSearchbar,
     IonTitle,
     IonToolbar,
+    LocalDateTimePipe,
     PricePipe,
     ReactiveFormsModule,
     RelativeTimePipe,
