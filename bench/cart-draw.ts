@@ -1,7 +1,7 @@
-// Main-thread time of the cart screen with a cart of 5,000 offers: drawing its first page, and filtering it,
-// each beside its floor, the same step with a cart of 30 offers, in the same run. The cart's offers come
-// from the test (the catalog holds fewer products); everything else is the reference server's. Also the
-// longest task of each filter, against the budget of 50 ms. Run after
+// Main-thread time of the cart screen with a cart of 5,000 offers: drawing its first page, filtering it, and
+// emptying the search field again, each beside its floor, the same step with a cart of 30 offers, in the
+// same run. The cart's offers come from the test (the catalog holds fewer products); everything else is the
+// reference server's. Also the longest task of each step, from a trace, against the budget of 50 ms. Run after
 // `npm run build && npx ng build --configuration e2e`:
 //   node --import tsx bench/cart-draw.ts
 import type { Page } from 'playwright-core';
@@ -9,6 +9,7 @@ import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { startReferenceServer } from '../e2e/support/reference-server';
 import { catalog, signInThroughScreens, signUpSeller, texts } from '../e2e/support/reference-api';
 import { serveStatic } from '../e2e/support/static-server';
+import { longestTaskMs } from './support/longest-task';
 import { report } from './support/report';
 
 const BIG = 5000;
@@ -54,25 +55,22 @@ try {
     await cdp.send('Performance.enable');
     const taskSeconds = async () =>
       (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-    await page.evaluate(`(() => {
-      window.longestTask = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.longestTask = Math.max(window.longestTask, entry.duration);
-      }).observe({ type: 'longtask' });
-    })()`);
-    const before = await taskSeconds();
-    await act();
-    await settled();
-    // Let the last frame be drawn before the clock is read.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-    const mainThreadMs = ((await taskSeconds()) - before) * 1000;
-    const longestTaskMs = (await page.evaluate('window.longestTask')) as number;
+    let mainThreadMs = 0;
+    // The clock is read inside the trace, so that ending the trace does not count.
+    const longestTask = await longestTaskMs(cdp, async () => {
+      const before = await taskSeconds();
+      await act();
+      await settled();
+      // Let the last frame be drawn before the clock is read.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      mainThreadMs = ((await taskSeconds()) - before) * 1000;
+    });
     const rows = await page.locator('page-barcode .cart-row').count();
     await cdp.detach();
-    return { mainThreadMs, longestTaskMs, rows };
+    return { mainThreadMs, longestTaskMs: longestTask, rows };
   };
 
-  const run = async (count: number): Promise<{ draw: Step; narrow: Step; wide: Step }> => {
+  const run = async (count: number): Promise<{ draw: Step; narrow: Step; wide: Step; widen: Step }> => {
     const context = await phoneContext(browser, 'en-DE', { fromOrigin: DEV_SERVER, toOrigin: server.origin });
     try {
       const offers = cartOf(count);
@@ -120,7 +118,15 @@ try {
         () => search.fill('volume'),
         () => filtered(Math.min(count, 30)),
       );
-      return { draw, narrow, wide };
+      // Back from ten matches to the whole cart: twenty rows more than were drawn.
+      await search.fill('volume 0000');
+      await filtered(10);
+      const widen = await measure(
+        page,
+        () => search.fill(''),
+        () => filtered(Math.min(count, 30)),
+      );
+      return { draw, narrow, wide, widen };
     } finally {
       await context.close();
     }
@@ -130,7 +136,7 @@ try {
   const big = await run(BIG);
   const line = (what: string, figure: Step, base: Step) => {
     console.log(
-      `  ${what.padEnd(34)} ${figure.mainThreadMs.toFixed(0).padStart(6)} ms (${figure.rows} rows)` +
+      `  ${what.padEnd(37)} ${figure.mainThreadMs.toFixed(0).padStart(6)} ms (${figure.rows} rows)` +
         `   floor ${base.mainThreadMs.toFixed(0).padStart(4)} ms (${base.rows} rows)` +
         `   ratio ${(figure.mainThreadMs / base.mainThreadMs).toFixed(2).padStart(6)}` +
         `   longest task ${figure.longestTaskMs.toFixed(0)} ms / budget ${LONG_TASK_BUDGET_MS} ms`,
@@ -156,6 +162,7 @@ try {
   line('entering the tab: first page', big.draw, floor.draw);
   line('filter matching a tenth', big.narrow, floor.narrow);
   line('filter matching every offer', big.wide, floor.wide);
+  line('emptying the field after ten matches', big.widen, floor.widen);
 } finally {
   await browser.close();
   await server.close();

@@ -1,6 +1,5 @@
-import { inject, Provider } from '@angular/core';
+import { inject, Injector, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { environment } from '../environments/environment';
 import { APP_MINIMIZER, AppMinimizer, BrowserAppMinimizer, NativeAppMinimizer } from './app-minimizer';
 import { BARCODE_SCANNER, BarcodeScanner, BrowserBarcodeScanner, NativeBarcodeScanner } from './barcode-scanner';
@@ -68,7 +67,12 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
       provide: RATING_PROMPT,
       useFactory: pick<RatingPrompt>(
         () => new NativeRatingPrompt(inject(KEY_VALUE_STORE)),
-        () => new BrowserRatingPrompt(inject(KEY_VALUE_STORE), inject(AlertController)),
+        () => {
+          const injector = inject(Injector);
+          return new BrowserRatingPrompt(inject(KEY_VALUE_STORE), async () =>
+            injector.get((await import('@ionic/angular/alert-controller')).AlertController),
+          );
+        },
       ),
     },
   ];

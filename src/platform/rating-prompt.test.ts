@@ -32,7 +32,7 @@ describe('the browser rating prompt', () => {
   };
   /** A prompt as the app has it after a start: over the same store, configured anew. */
   const startedPrompt = () => {
-    const prompt = new BrowserRatingPrompt(new IonicKeyValueStore(storeName), alerts);
+    const prompt = new BrowserRatingPrompt(new IonicKeyValueStore(storeName), async () => alerts);
     prompt.configure({ ...preferences, onButtonClicked: (index) => pressed.push(index) });
     return prompt;
   };
@@ -84,7 +84,7 @@ describe('the browser rating prompt', () => {
   });
 
   it('shows nothing before it is configured', async () => {
-    const prompt = new BrowserRatingPrompt(store, alerts);
+    const prompt = new BrowserRatingPrompt(store, async () => alerts);
     await prompt.promptForRating(true);
 
     expect(alerts.created).toEqual([]);

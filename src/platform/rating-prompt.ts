@@ -74,18 +74,23 @@ abstract class CountingRatingPrompt implements RatingPrompt {
   }
 }
 
-/** In a web page there is no app store to rate in; the prompt is the app's own alert with its three buttons. */
+/**
+ * In a web page there is no app store to rate in; the prompt is the app's own alert with its three buttons.
+ * The alerts are loaded when the prompt first shows: this service is chosen at start-up, and the alert's
+ * code would otherwise be part of the start-up code.
+ */
 export class BrowserRatingPrompt extends CountingRatingPrompt {
   constructor(
     store: KeyValueStore,
-    private readonly alertCtrl: AlertFactory,
+    private readonly loadAlerts: () => Promise<AlertFactory>,
   ) {
     super(store);
   }
 
   protected async show(preferences: RatingPreferences): Promise<number | undefined> {
     const { texts } = preferences;
-    const alert = await this.alertCtrl.create({
+    const alerts = await this.loadAlerts();
+    const alert = await alerts.create({
       header: texts.title,
       message: texts.message,
       buttons: [

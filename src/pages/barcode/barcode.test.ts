@@ -244,6 +244,46 @@ describe('BarcodePage', () => {
     });
   });
 
+  describe('the cart rows', () => {
+    const drawnRows = (root: HTMLElement) => [...root.querySelectorAll('.cart-row')];
+    const drawnNames = (root: HTMLElement) => drawnRows(root).map((row) => row.querySelector('.name')?.textContent);
+
+    it('shows other offers in the rows already made, and makes only the rows a longer list adds', () => {
+      const view = TestBed.createComponent(BarcodePage);
+      const page = view.componentInstance;
+      page.offers.set(offers(10));
+      page.virtualOffers.set([offer(1), offer(2)]);
+      view.detectChanges();
+      const root: HTMLElement = view.nativeElement;
+      const made = drawnRows(root);
+
+      page.virtualOffers.set([offer(7), offer(8), offer(9)]);
+      view.detectChanges();
+
+      expect(drawnNames(root)).toEqual(['Book 007', 'Book 008', 'Book 009']);
+      const [first, second] = drawnRows(root);
+      expect(first).toBe(made[0]);
+      expect(second).toBe(made[1]);
+    });
+
+    it('draws a long list a few rows per task, the first ones at once', async () => {
+      const view = TestBed.createComponent(BarcodePage);
+      const page = view.componentInstance;
+      page.offers.set(offers(30));
+      page.virtualOffers.set(offers(30));
+      view.detectChanges();
+      const root: HTMLElement = view.nativeElement;
+      const drawnAtOnce = drawnRows(root).length;
+
+      expect(drawnAtOnce).toBeGreaterThan(0);
+      expect(drawnAtOnce).toBeLessThan(30);
+      await vi.waitFor(() => {
+        view.detectChanges();
+        expect(drawnNames(root)).toEqual(names(offers(30)));
+      });
+    });
+  });
+
   describe('the reload rule on entry', () => {
     it('reloads everything on the first entry, and shows the empty state when both lists are empty', async () => {
       const page = await enteredPage();

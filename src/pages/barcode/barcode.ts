@@ -1,5 +1,4 @@
-import { DatePipe } from '@angular/common';
-import { Component, DestroyRef, Inject, OnInit, Optional, signal } from '@angular/core';
+import { Component, DestroyRef, Inject, OnInit, Optional, signal, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -51,6 +50,7 @@ import { PartnerService } from '../../providers/partner.service';
 import { RateService } from '../../providers/rate.service';
 import { signedIn } from '../../shared/signed-in';
 import type { AlertFactory } from '../../shared/alert-factory';
+import { LocalDateTimePipe } from '../../shared/local-date-time';
 import { RelativeTimePipe } from '../../shared/relative-time';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
 import { ClearButtonLabel } from '../../shared/clear-button-label';
@@ -60,11 +60,14 @@ import { CartTotal } from './cart-total/cart-total';
 import { TAB_NAMES } from '../tabs/tab-names';
 import { LatestLoad } from './latest-load';
 import { matchesSearch } from './search-match';
+import { stepwiseRows } from './stepwise-rows';
 
 const SCREEN_NAME = 'Barcode Page';
 
 const SEARCH_DELAY_MS = 700;
 const PAGE_DELAY_MS = 1000;
+/** New cart rows made in one task: a row takes a few milliseconds to make, and eight about fill a phone's screen. */
+const NEW_ROWS_PER_TASK = 8;
 /** Lets the rows be drawn before the overlay goes, so that the empty state does not flash up in between. */
 const DELAYED_DISMISS_MS = 500;
 /** Longer codes would break the row's line. */
@@ -110,7 +113,6 @@ export interface TabSelector {
   imports: [
     CartTotal,
     ClearButtonLabel,
-    DatePipe,
     IonButton,
     IonButtons,
     IonContent,
@@ -128,6 +130,7 @@ export interface TabSelector {
     IonSearchbar,
     IonTitle,
     IonToolbar,
+    LocalDateTimePipe,
     PricePipe,
     ReactiveFormsModule,
     RelativeTimePipe,
@@ -150,6 +153,8 @@ export class BarcodePage extends BasePage implements OnInit {
   readonly offers = signal<Offer[]>([]);
   /** Without a search term a leading part of `offers`, so that a row has the same position in both. */
   readonly virtualOffers = signal<Offer[]>([]);
+  /** The part of `virtualOffers` drawn so far; the rest follows a few rows per task. */
+  readonly drawnOffers = stepwiseRows(this.virtualOffers, NEW_ROWS_PER_TASK);
   /** What the cart rows are drawn from, page by page: the whole cart, or the matches of the search term. */
   private readonly matchingOffers = signal<Offer[]>([]);
   readonly currency = signal<Currency>('EUR');
@@ -157,6 +162,7 @@ export class BarcodePage extends BasePage implements OnInit {
   readonly country = signal('de');
   readonly noOffersAndProductsFound = signal(false);
   readonly searchControl = new FormControl('', { nonNullable: true });
+  @ViewChild('cartRows') private cartRows: IonList | undefined;
 
   private readonly productLoads = new LatestLoad();
   private readonly offerLoads = new LatestLoad();
@@ -579,6 +585,8 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   private drawFrom(offers: Offer[], rows: number): void {
+    // A row shows another offer when the list changes; a Delete button swiped open must not stay with it.
+    void this.cartRows?.closeSlidingItems();
     this.matchingOffers.set(offers);
     this.virtualOffers.set(offers.slice(0, rows));
   }

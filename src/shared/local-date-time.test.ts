@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { localDateTime, LocalDateTimePipe } from './local-date-time';
+
+describe('localDateTime', () => {
+  it.each<[string, Date, string]>([
+    ['single digits padded', new Date(2026, 11, 1, 9, 5, 7), '2026-12-01 09:05:07'],
+    ['the last second of a year', new Date(2026, 11, 31, 23, 59, 59), '2026-12-31 23:59:59'],
+    ['midnight, in January', new Date(2027, 0, 1, 0, 0, 0), '2027-01-01 00:00:00'],
+    [
+      'a year of three digits, in four',
+      new Date(new Date(2026, 5, 15, 12, 30, 0).setFullYear(999)),
+      '0999-06-15 12:30:00',
+    ],
+  ])('writes %s', (_case, time, text) => {
+    expect(localDateTime(time.getTime())).toBe(text);
+  });
+
+  it('drops the milliseconds instead of rounding them up', () => {
+    expect(localDateTime(new Date(2026, 11, 1, 9, 5, 7, 999).getTime())).toBe('2026-12-01 09:05:07');
+  });
+
+  it('writes nothing for an entry without a time', () => {
+    expect(new LocalDateTimePipe().transform(undefined)).toBe('');
+  });
+});
