@@ -5,11 +5,11 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './support/axe';
 import { expectControlContrast } from './support/control-contrast';
-import { launchChromium, phoneContext, PHONE_VIEWPORT } from './support/browser';
+import { phoneContext, PHONE_VIEWPORT } from './support/browser';
 import { FAKE_CAMERA_ARGS } from './support/fake-camera';
 import { books, expectedRows, offersFor, signUpSeller, type CatalogEntry, type Country } from './support/reference-api';
-import { startReferenceServer, type ReferenceServer } from './support/reference-server';
-import { serveStatic } from './support/static-server';
+import { startJourney, type Journey } from './support/journey';
+import type { ReferenceServer } from './support/reference-server';
 import { expectLargeTouchTargets } from './support/touch-targets';
 
 type Dictionary = Record<string, string>;
@@ -18,7 +18,6 @@ const dictionary = (language: string): Dictionary =>
 
 const SHOTS = fileURLToPath(new URL('./.out/accessibility/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
-const APP_DIR = 'www-e2e';
 
 const LANGUAGES = [
   { language: 'de', locale: 'de-DE', country: 'de' },
@@ -75,23 +74,19 @@ async function errorTie(field: Locator): Promise<{ invalid: string | null; descr
 }
 
 describe('every screen by keyboard and screen reader, in both languages and both themes', () => {
-  let app: Awaited<ReturnType<typeof serveStatic>>;
+  let journey: Journey | undefined;
+  let app: Journey['app'];
   let server: ReferenceServer;
   let browser: Browser;
 
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    app = await serveStatic(APP_DIR);
-    server = await startReferenceServer({ appOrigin: app.origin });
     // A camera without a barcode: the camera view stays open until it is cancelled.
-    browser = await launchChromium(FAKE_CAMERA_ARGS);
+    journey = await startJourney({ chromiumArgs: () => FAKE_CAMERA_ARGS });
+    ({ app, server, browser } = journey);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await app?.close();
-  });
+  after(() => journey?.close());
 
   const openApp = async (locale: string, theme: (typeof THEMES)[number]): Promise<Page> => {
     const context = await phoneContext(browser, locale, { fromOrigin: DEV_SERVER, toOrigin: server.origin });
@@ -239,6 +234,16 @@ describe('every screen by keyboard and screen reader, in both languages and both
           await page.locator(`ion-tab-button[tab=${tab}]`).click();
           await page.locator(`ion-tab[tab=${tab}]:not(.tab-hidden) ion-title`).waitFor();
           await checkScreen(page, name(`13-${tab}-tab`));
+          if (tab === 'cart') {
+            // The framework names the search field's input and clear button in English whatever the language.
+            const cart = page.locator('page-barcode');
+            const search = t['SEARCH_FIELD_PLACEHOLDER_TITLE'];
+            await cart.getByRole('searchbox', { name: search, exact: true }).waitFor();
+            const clear = cart.locator('.searchbar-clear-button');
+            await clear
+              .and(page.locator(`[aria-label="${t['NAV_BUTTON_TITLE_CLEAR-INPUT']}"]`))
+              .waitFor({ state: 'attached' });
+          }
         }
         await page.context().close();
       });

@@ -4,8 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { writeStoreEntries } from './support/app-store';
-import { launchChromium, phoneContext } from './support/browser';
-import { startReferenceServer, type ReferenceServer } from './support/reference-server';
+import { phoneContext } from './support/browser';
+import { startJourney, type Journey } from './support/journey';
+import type { ReferenceServer } from './support/reference-server';
 import {
   cartOffers,
   putIntoCart,
@@ -19,7 +20,6 @@ import {
   type Seller,
 } from './support/reference-api';
 import { saveAndCheckScreen } from './support/screen-check';
-import { serveStatic } from './support/static-server';
 
 const SHOTS = fileURLToPath(new URL('./.out/cart/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
@@ -74,22 +74,18 @@ function localEntry(externalId: string, timeCreatedInMs: number): Record<string,
 }
 
 describe('the selling cart screen against the reference server', () => {
-  let app: Awaited<ReturnType<typeof serveStatic>>;
+  let journey: Journey | undefined;
+  let app: Journey['app'];
   let server: ReferenceServer;
   let browser: Browser;
 
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    app = await serveStatic('www-e2e');
-    server = await startReferenceServer({ appOrigin: app.origin });
-    browser = await launchChromium();
+    journey = await startJourney();
+    ({ app, server, browser } = journey);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await app?.close();
-  });
+  after(() => journey?.close());
 
   const cartCodes = async (seller: Seller): Promise<string[]> =>
     (await cartOffers(server, seller)).map((offer) => offer.product.externalId).sort();

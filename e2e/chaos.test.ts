@@ -4,10 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { readStoreEntries } from './support/app-store';
-import { launchChromium, phoneContext } from './support/browser';
+import { phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
-import { startReferenceServer, type ReferenceServer } from './support/reference-server';
-import { serveStatic } from './support/static-server';
+import { startJourney, type Journey } from './support/journey';
+import type { ReferenceServer } from './support/reference-server';
 
 // A bad network as the issue describes it: slow answers, server errors, dropped connections, and requests
 // that the server carries out but whose answers never arrive.
@@ -111,7 +111,8 @@ async function captureEnded(page: Page): Promise<void> {
 }
 
 describe('capturing on a bad network', () => {
-  let app: Awaited<ReturnType<typeof serveStatic>>;
+  let journey: Journey | undefined;
+  let app: Journey['app'];
   let server: ReferenceServer;
   let browser: Browser;
   let seller: Seller;
@@ -119,17 +120,15 @@ describe('capturing on a bad network', () => {
 
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    app = await serveStatic('www-e2e');
-    server = await startReferenceServer({ appOrigin: app.origin, faults: FAULTS });
+    journey = await startJourney({
+      faults: FAULTS,
+      chromiumArgs: async () => (await fakeCameraShowing(cameraCode)).chromiumArgs,
+    });
+    ({ app, server, browser } = journey);
     seller = await signUpSeller(server);
-    browser = await launchChromium((await fakeCameraShowing(cameraCode)).chromiumArgs);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await app?.close();
-  });
+  after(() => journey?.close());
 
   /** Signs in through the screens, pressing the button again after each failure the faults cause. */
   const signedInPhone = async (): Promise<Page> => {

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { readStoreEntry } from './support/app-store';
-import { launchChromium, phoneContext } from './support/browser';
+import { phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
 import {
   books,
@@ -20,8 +20,8 @@ import {
   type ServerOffer,
 } from './support/reference-api';
 import { priceRowsIn } from './support/price-rows';
-import { startReferenceServer, type ReferenceServer } from './support/reference-server';
-import { serveStatic } from './support/static-server';
+import { startJourney, type Journey } from './support/journey';
+import type { ReferenceServer } from './support/reference-server';
 
 // What the tests leave in the page to time and steer it.
 declare global {
@@ -74,7 +74,8 @@ const summary = (values: number[]): string =>
   `median ${median(values).toFixed(0)} ms, min ${Math.min(...values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms (n=${values.length})`;
 
 describe('the barcode input screen against the reference server', () => {
-  let app: Awaited<ReturnType<typeof serveStatic>>;
+  let journey: Journey | undefined;
+  let app: Journey['app'];
   let server: ReferenceServer;
   let browser: Browser;
   let germanSeller: Seller;
@@ -83,28 +84,26 @@ describe('the barcode input screen against the reference server', () => {
 
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    app = await serveStatic('www-e2e');
-    server = await startReferenceServer({ appOrigin: app.origin });
-    germanSeller = await signUpSeller(server, 'de');
-    // A book that at least two partners buy, so that the order of the prices shows.
-    for (const book of books) {
-      const offers = await offersFor(server, germanSeller, book.externalId);
-      if (offers.filter((offer) => offer.price > 0).length >= 2) {
-        scannedBook = book;
-        scannedOffers = offers;
-        break;
-      }
-    }
-    assert.ok(scannedBook, 'the catalog holds a book with two prices');
-    const camera = await fakeCameraShowing(scannedBook.externalId);
-    browser = await launchChromium(camera.chromiumArgs);
+    journey = await startJourney({
+      chromiumArgs: async (server) => {
+        germanSeller = await signUpSeller(server, 'de');
+        // A book that at least two partners buy, so that the order of the prices shows.
+        for (const book of books) {
+          const offers = await offersFor(server, germanSeller, book.externalId);
+          if (offers.filter((offer) => offer.price > 0).length >= 2) {
+            scannedBook = book;
+            scannedOffers = offers;
+            break;
+          }
+        }
+        assert.ok(scannedBook, 'the catalog holds a book with two prices');
+        return (await fakeCameraShowing(scannedBook.externalId)).chromiumArgs;
+      },
+    });
+    ({ app, server, browser } = journey);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await app?.close();
-  });
+  after(() => journey?.close());
 
   /** Opens the app with camera access and signs the seller in through the screens, up to the input screen. */
   const signedInApp = async (seller: Seller, locale: string, language: 'de' | 'en'): Promise<Page> => {

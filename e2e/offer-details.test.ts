@@ -3,9 +3,10 @@ import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phoneContext } from './support/browser';
+import { phoneContext } from './support/browser';
 import { priceRowsIn } from './support/price-rows';
-import { startReferenceServer, type ReferenceServer } from './support/reference-server';
+import { startJourney, type Journey } from './support/journey';
+import type { ReferenceServer } from './support/reference-server';
 import {
   cartOffers,
   catalog,
@@ -20,7 +21,6 @@ import {
   type Seller,
 } from './support/reference-api';
 import { saveAndCheckScreen } from './support/screen-check';
-import { serveStatic } from './support/static-server';
 
 const SHOTS = fileURLToPath(new URL('./.out/offer-details/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
@@ -59,22 +59,18 @@ const freshQuery = (page: Page) =>
   );
 
 describe('the offer details screen against the reference server', () => {
-  let app: Awaited<ReturnType<typeof serveStatic>>;
+  let journey: Journey | undefined;
+  let app: Journey['app'];
   let server: ReferenceServer;
   let browser: Browser;
 
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    app = await serveStatic('www-e2e');
-    server = await startReferenceServer({ appOrigin: app.origin });
-    browser = await launchChromium();
+    journey = await startJourney();
+    ({ app, server, browser } = journey);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await app?.close();
-  });
+  after(() => journey?.close());
 
   /** The first catalog products of the country for which some partner pays, or, with `paid` false, none does. */
   const catalogEntries = async (seller: Seller, count: number, paid: boolean): Promise<CatalogEntry[]> => {

@@ -5,10 +5,10 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phoneContext } from './support/browser';
+import { phoneContext } from './support/browser';
 import { callApi, cartOffers, signInThroughScreens, texts as dictionaries, type Seller } from './support/reference-api';
-import { startReferenceServer, type ReferenceServer } from './support/reference-server';
-import { serveStatic } from './support/static-server';
+import { startJourney, type Journey } from './support/journey';
+import type { ReferenceServer } from './support/reference-server';
 
 const REPOSITORY = fileURLToPath(new URL('../', import.meta.url));
 const SHOTS = fileURLToPath(new URL('./.out/quick-tour/', import.meta.url));
@@ -27,15 +27,16 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 describe("the README's quick tour", () => {
-  let app: Awaited<ReturnType<typeof serveStatic>>;
+  let journey: Journey | undefined;
+  let app: Journey['app'];
   let server: ReferenceServer;
   let browser: Browser;
   let demo: Seller;
 
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    app = await serveStatic('www-e2e');
-    server = await startReferenceServer({ appOrigin: app.origin });
+    journey = await startJourney();
+    ({ app, server, browser } = journey);
     // The README's command, on the server's data folder.
     await promisify(execFile)('npm', ['run', 'seed', '-w', 'verkora-server'], {
       cwd: REPOSITORY,
@@ -50,14 +51,9 @@ describe("the README's quick tour", () => {
     const { uuid } = await callApi<{ uuid: string }>(server, 'de', `/users?email=${DEMO.email}`, { token });
     // The seed's default nickname.
     demo = { country: 'de', ...DEMO, nickname: 'Demo', uuid, token };
-    browser = await launchChromium();
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await app?.close();
-  });
+  after(() => journey?.close());
 
   /** The rows of the cart list and the total above them, as the seller reads them. */
   const cartScreen = async (page: Page) => {

@@ -13,22 +13,30 @@ export interface Journey {
   close(): Promise<void>;
 }
 
+export interface JourneyOptions {
+  /** Injected faults, as the reference server takes them. */
+  faults?: string;
+  /** Chromium's extra arguments, told once the server runs: a fake camera may have to show one of its codes. */
+  chromiumArgs?: (server: ReferenceServer) => string[] | Promise<string[]>;
+}
+
 /** The built app and a reference server with a fresh data folder, each on a loopback port, and Chromium. */
-export async function startJourney(): Promise<Journey> {
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const app = await serveStatic(APP_DIR);
-  const server = await startReferenceServer({ appOrigin: app.origin }).catch(async (error: unknown) => {
-    await app.close();
+  // The last started first: what fails to start leaves nothing running.
+  const started: { close(): Promise<void> }[] = [app];
+  try {
+    const server = await startReferenceServer({ appOrigin: app.origin, faults: options.faults });
+    started.unshift(server);
+    const browser = await launchChromium(await options.chromiumArgs?.(server));
+    started.unshift(browser);
+    return { app, server, browser, close: () => closeInTurn(started) };
+  } catch (error) {
+    await closeInTurn(started);
     throw error;
-  });
-  const browser = await launchChromium();
-  return {
-    app,
-    server,
-    browser,
-    async close() {
-      await browser.close();
-      await server.close();
-      await app.close();
-    },
-  };
+  }
+}
+
+async function closeInTurn(parts: { close(): Promise<void> }[]): Promise<void> {
+  for (const part of parts) await part.close();
 }

@@ -1,5 +1,7 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import {
   provideTranslateLoader,
   provideTranslateService,
@@ -13,17 +15,14 @@ import en from '../assets/i18n/en.json';
 import { ClearButtonLabel } from './clear-button-label';
 
 @Component({
-  imports: [ClearButtonLabel],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  // The framework's field renders its clear button inside itself, named "reset".
-  template: `<ion-input [clearInput]="true"><button class="input-clear-icon" aria-label="reset"></button></ion-input>`,
+  imports: [ClearButtonLabel, IonInput],
+  template: `<ion-input [clearInput]="true"></ion-input>`,
 })
 class Field {}
 
 @Component({
-  imports: [ClearButtonLabel],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-searchbar><button class="searchbar-clear-button" aria-label="reset"></button></ion-searchbar>`,
+  imports: [ClearButtonLabel, IonSearchbar],
+  template: `<ion-searchbar></ion-searchbar>`,
 })
 class SearchField {}
 

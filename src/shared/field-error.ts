@@ -1,7 +1,6 @@
 import { Directive, effect, ElementRef, input } from '@angular/core';
 
 interface FieldElement extends HTMLElement {
-  componentOnReady?: () => Promise<unknown>;
   getInputElement?: () => Promise<HTMLElement>;
 }
 
@@ -27,7 +26,6 @@ export class FieldError {
 
 /** A text field's own input takes the marks; a checkbox carries its role on the host. */
 async function describedControl(field: FieldElement): Promise<HTMLElement> {
-  await field.componentOnReady?.();
   return (await field.getInputElement?.()) ?? field;
 }
 

@@ -72,7 +72,7 @@ describe('BarcodePage', () => {
   let keyboard: RecordingKeyboard;
   let modal: { create: ReturnType<typeof vi.fn>; presented: number };
   let nav: { push: ReturnType<typeof vi.fn> };
-  let tabs: { select: ReturnType<typeof vi.fn>; getSelected: ReturnType<typeof vi.fn<() => string | undefined>> };
+  let tabs: { select: ReturnType<typeof vi.fn> };
   let rootNav: FakeRootNav;
   const detailsScreen = class OfferDetailsStandIn {};
 
@@ -88,7 +88,7 @@ describe('BarcodePage', () => {
       create: vi.fn(async () => ({ present: async () => void (modal.presented += 1) })),
     };
     nav = { push: vi.fn(async () => true) };
-    tabs = { select: vi.fn(), getSelected: vi.fn(() => 'cart') };
+    tabs = { select: vi.fn() };
     rootNav = new FakeRootNav(2);
     TestBed.configureTestingModule({
       providers: [
@@ -302,18 +302,6 @@ describe('BarcodePage', () => {
       expect(names(page.offers())).toEqual(['Fresh']);
       expect(names(page.virtualOffers())).toEqual(['Fresh']);
       expect(loading.showing()).toEqual([]);
-    });
-
-    it('does nothing while the tab container holds it hidden behind another tab', async () => {
-      tabs.getSelected.mockReturnValue('input');
-      const page = TestBed.inject(BarcodePage);
-      page.ionViewWillEnter();
-      page.ionViewDidEnter();
-      await vi.advanceTimersByTimeAsync(1000);
-
-      expect(loading.created).toEqual([]);
-      expect(fixture.api.userSells.offers.getOffersForUserBag).not.toHaveBeenCalled();
-      expect(fixture.tracker.ofType('screen')).toEqual([]);
     });
 
     it('reports the screen view "Barcode Page" after each entry', async () => {

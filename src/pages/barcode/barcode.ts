@@ -17,16 +17,13 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   barcodeOutline,
@@ -39,7 +36,6 @@ import {
 } from 'ionicons/icons';
 import { debounceTime, map, mergeMap, Observable, switchMap, take, tap } from 'rxjs';
 import type { Offer, User } from 'verkora-api';
-import { AppShell } from '../../app/app-shell';
 import { MessageKeys } from '../../shared/message-keys';
 import { PageRegistry } from '../../app/page-registry';
 import type { Currency } from '../../shared/countries';
@@ -49,19 +45,17 @@ import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { isServerProduct, Product, Status } from '../../models/product';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { KEYBOARD, KeyboardControl } from '../../platform/keyboard';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { CaptureService } from '../../providers/capture.service';
 import { CartService } from '../../providers/cart.service';
 import { PartnerService } from '../../providers/partner.service';
-import { ProductService } from '../../providers/product.service';
 import { RateService } from '../../providers/rate.service';
-import { UserService } from '../../providers/user.service';
 import { signedIn } from '../../shared/signed-in';
 import type { AlertFactory } from '../../shared/alert-factory';
 import { RelativeTimePipe } from '../../shared/relative-time';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
 import { ClearButtonLabel } from '../../shared/clear-button-label';
-import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
+import { SearchInputLabel } from '../../shared/search-input-label';
+import { BasePage } from '../base/base';
 import { CartTotal } from './cart-total/cart-total';
 import { TAB_NAMES } from '../tabs/tab-names';
 import { LatestLoad } from './latest-load';
@@ -105,10 +99,7 @@ export interface PagingHandle {
 /** What the screen needs of the tab container that holds it. */
 export interface TabSelector {
   select(tab: string): unknown;
-  getSelected(): string | undefined;
 }
-
-const CART_TAB = TAB_NAMES[1];
 
 /**
  * The selling cart tab: the codes kept on the phone while there are any, the server cart otherwise,
@@ -140,6 +131,7 @@ const CART_TAB = TAB_NAMES[1];
     PricePipe,
     ReactiveFormsModule,
     RelativeTimePipe,
+    SearchInputLabel,
     TranslatePipe,
   ],
   templateUrl: 'barcode.html',
@@ -172,14 +164,6 @@ export class BarcodePage extends BasePage implements OnInit {
   private transferRunning = false;
 
   constructor(
-    @Inject(LoadingController) loadingCtrl: LoadingFactory,
-    @Inject(ToastController) toastCtrl: ToastFactory,
-    translate: TranslateService,
-    @Optional() navCtrl: IonNav | null,
-    productService: ProductService,
-    userService: UserService,
-    @Inject(AppShell) app: RootNavHolder,
-    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
     private readonly cartService: CartService,
     private readonly captureService: CaptureService,
     private readonly partnerService: PartnerService,
@@ -193,7 +177,7 @@ export class BarcodePage extends BasePage implements OnInit {
     // Created with the first cart screen, so that the rating prompt finds the dictionaries loaded.
     _rateService: RateService,
   ) {
-    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+    super();
     addIcons({
       barcodeOutline,
       cartOutline,
@@ -227,24 +211,13 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    if (this.hiddenBehindAnotherTab()) return;
     this.noOffersAndProductsFound.set(false);
     if (this.bothListsEmpty() || this.cartService.isReloadRequired) this.refreshList();
     else this.updateProductList();
   }
 
   ionViewDidEnter(): void {
-    if (this.hiddenBehindAnotherTab()) return;
     void this.tracker.trackView(SCREEN_NAME);
-  }
-
-  /**
-   * The tab container creates this screen with the other tabs, hidden: that is no entry by the seller, and a
-   * reload then would put its overlay over the tab the seller sees.
-   */
-  private hiddenBehindAnotherTab(): boolean {
-    const selected = this.tabs?.getSelected();
-    return selected !== undefined && selected !== CART_TAB;
   }
 
   /** The clear button shows with the cart list and with a search that found nothing. */

@@ -1,8 +1,12 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { AppShell } from '../../app/app-shell';
 import { Subject, TimeoutError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProductService, ProductWithoutExternalIdError } from '../../providers/product.service';
+import { ProductWithoutExternalIdError } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { CLOSING_MS, FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
 import { apiError } from '../../testing/fake-verkora-api';
@@ -28,18 +32,15 @@ describe('BasePage', () => {
     toasts = new FakeOverlayController();
     rootNav = new FakeRootNav(2);
     signOut = new Subject<void>();
-    const userService = TestBed.inject(UserService);
-    vi.spyOn(userService, 'logout').mockReturnValue(signOut);
-    page = new BasePage(
-      loading,
-      toasts,
-      TestBed.inject(TranslateService),
-      null,
-      TestBed.inject(ProductService),
-      userService,
-      { getRootNav: () => rootNav },
-      fixture.tracker,
-    );
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loading },
+        { provide: ToastController, useValue: toasts },
+        { provide: AppShell, useValue: { getRootNav: () => rootNav } },
+      ],
+    });
+    vi.spyOn(TestBed.inject(UserService), 'logout').mockReturnValue(signOut);
+    page = TestBed.runInInjectionContext(() => new BasePage());
   });
 
   afterEach(() => vi.useRealTimers());
@@ -111,16 +112,11 @@ describe('BasePage', () => {
       ['after its entrance: in the usual way', 250, '', true],
     ])('goes from sight when dismissed %s', async (_case, dismissAfterMs, visibility, animated) => {
       const entering = new FakeOverlayController(200);
-      const screen = new BasePage(
-        entering,
-        toasts,
-        TestBed.inject(TranslateService),
-        null,
-        TestBed.inject(ProductService),
-        TestBed.inject(UserService),
-        { getRootNav: () => rootNav },
-        fixture.tracker,
-      );
+      const overlays = Injector.create({
+        providers: [{ provide: LoadingController, useValue: entering }],
+        parent: TestBed.inject(Injector),
+      });
+      const screen = runInInjectionContext(overlays, () => new BasePage());
       screen.presentLoading('Loading');
       await vi.advanceTimersByTimeAsync(dismissAfterMs);
       screen.dismissLoader();

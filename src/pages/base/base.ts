@@ -1,4 +1,4 @@
-import { Component, Inject, Optional } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -7,7 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AppShell } from '../../app/app-shell';
 import { MessageKeys } from '../../shared/message-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
+import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { errorField } from '../../providers/api-call';
 import {
   asWholeNumber,
@@ -80,16 +80,14 @@ export class BasePage {
   private overlayClosedOnLeave: Promise<LoadingOverlay> | undefined;
   private toast: Promise<Overlay> | undefined;
 
-  constructor(
-    @Inject(LoadingController) protected readonly loadingCtrl: LoadingFactory,
-    @Inject(ToastController) protected readonly toastCtrl: ToastFactory,
-    protected readonly translate: TranslateService,
-    @Optional() protected readonly navCtrl: IonNav | null,
-    readonly productService: ProductService,
-    readonly userService: UserService,
-    @Inject(AppShell) protected readonly app: RootNavHolder,
-    @Inject(ANALYTICS_TRACKER) protected readonly tracker: AnalyticsTracker,
-  ) {}
+  protected readonly loadingCtrl: LoadingFactory = inject(LoadingController);
+  protected readonly toastCtrl: ToastFactory = inject(ToastController);
+  protected readonly translate = inject(TranslateService);
+  protected readonly navCtrl = inject(IonNav, { optional: true });
+  readonly productService = inject(ProductService);
+  readonly userService = inject(UserService);
+  protected readonly app: RootNavHolder = inject(AppShell);
+  protected readonly tracker = inject(ANALYTICS_TRACKER);
 
   /** Ignored while an overlay shows, whose text then stays. */
   presentLoading(message: string): void {

@@ -1,4 +1,4 @@
-import { Component, computed, Inject, OnInit, Optional, signal } from '@angular/core';
+import { Component, computed, Inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,18 +9,14 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cameraOutline, searchOutline } from 'ionicons/icons';
 import { map, Observable, ReplaySubject, switchMap, take, tap } from 'rxjs';
 import type { Offer } from 'verkora-api';
-import { AppShell } from '../../app/app-shell';
 import type { Currency } from '../../shared/countries';
 import { MessageKeys } from '../../shared/message-keys';
 import { currencyForCountry } from '../../shared/price-format';
@@ -35,14 +31,11 @@ import type { ScanOptions, ScanRound } from '../../platform/scan-options';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { KEYBOARD, KeyboardControl } from '../../platform/keyboard';
 import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { CaptureService, type Placement } from '../../providers/capture.service';
-import { ProductService } from '../../providers/product.service';
-import { UserService } from '../../providers/user.service';
 import { OfferRows } from '../../shared/offer-rows/offer-rows';
 import { SellerOffers } from '../../shared/seller-offers';
 import { signedIn } from '../../shared/signed-in';
-import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
+import { BasePage } from '../base/base';
 import { RepeatGuard } from './repeat-guard';
 
 const SCREEN_NAME = 'Input Page';
@@ -97,14 +90,6 @@ export class InputPage extends BasePage implements OnInit {
   readonly bestOffer = computed<Offer | undefined>(() => this.offers()[0]);
 
   constructor(
-    @Inject(LoadingController) loadingCtrl: LoadingFactory,
-    @Inject(ToastController) toastCtrl: ToastFactory,
-    translate: TranslateService,
-    @Optional() navCtrl: IonNav | null,
-    productService: ProductService,
-    userService: UserService,
-    @Inject(AppShell) app: RootNavHolder,
-    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
     private readonly captureService: CaptureService,
     private readonly sellerOffers: SellerOffers,
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
@@ -113,7 +98,7 @@ export class InputPage extends BasePage implements OnInit {
     @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreenControl,
     @Inject(SCAN_FEEDBACK) private readonly scanFeedback: ScanFeedback,
   ) {
-    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+    super();
     addIcons({ barcodeOutline, cameraOutline, searchOutline });
   }
 

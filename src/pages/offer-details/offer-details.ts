@@ -1,4 +1,4 @@
-import { Component, computed, Inject, input, OnInit, Optional, signal } from '@angular/core';
+import { Component, computed, Inject, input, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,24 +8,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, barcodeOutline } from 'ionicons/icons';
 import { defer, map, Observable, switchMap, take } from 'rxjs';
 import type { ApiProduct, Offer } from 'verkora-api';
-import { AppShell } from '../../app/app-shell';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { CartService } from '../../providers/cart.service';
-import { ProductService } from '../../providers/product.service';
-import { UserService } from '../../providers/user.service';
 import { BackButtonLabel } from '../../shared/back-button-label';
 import type { Currency } from '../../shared/countries';
 import { MessageKeys } from '../../shared/message-keys';
@@ -36,7 +29,7 @@ import { RemovalNotConfirmedError } from '../../shared/removal-not-confirmed';
 import { SellerOffers } from '../../shared/seller-offers';
 import { signedIn } from '../../shared/signed-in';
 import { StoreKeys } from '../../shared/store-keys';
-import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
+import { BasePage } from '../base/base';
 
 const SCREEN_NAME = 'Offer Details Page';
 
@@ -116,20 +109,12 @@ export class OfferDetailsPage extends BasePage implements OnInit {
   });
 
   constructor(
-    @Inject(LoadingController) loadingCtrl: LoadingFactory,
-    @Inject(ToastController) toastCtrl: ToastFactory,
-    translate: TranslateService,
-    @Optional() navCtrl: IonNav | null,
-    productService: ProductService,
-    userService: UserService,
-    @Inject(AppShell) app: RootNavHolder,
-    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
     private readonly sellerOffers: SellerOffers,
     private readonly cartService: CartService,
     @Inject(KEY_VALUE_STORE) store: KeyValueStore,
     readonly backButtonLabel: BackButtonLabel,
   ) {
-    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+    super();
     addIcons({ arrowDownOutline, barcodeOutline });
     store.get<string>(StoreKeys.country).then(
       (country) => {

@@ -1,4 +1,4 @@
-import { Component, Inject, input, OnInit, Optional, ViewChild } from '@angular/core';
+import { Component, Inject, input, OnInit, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,27 +6,20 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { take } from 'rxjs';
-import { AppShell } from '../../app/app-shell';
 import { BackButtonLabel } from '../../shared/back-button-label';
 import { EMAIL_PATTERN } from '../../shared/email-pattern';
 import { MessageKeys } from '../../shared/message-keys';
 import { PageRegistry } from '../../app/page-registry';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
-import { ProductService } from '../../providers/product.service';
-import { UserService } from '../../providers/user.service';
 import { ACCOUNT_SCREENS, AccountScreens, swapAccountScreen } from '../../shared/account-screens';
 import { ClearButtonLabel } from '../../shared/clear-button-label';
 import { FieldError } from '../../shared/field-error';
-import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
+import { BasePage } from '../base/base';
 
 const SCREEN_NAME = 'Sign In Page';
 const PASSWORD_SENT_MESSAGE = 'SIGNIN_TOAST_MESSAGE_PASSWORD';
@@ -76,19 +69,11 @@ export class SignInPage extends BasePage implements OnInit {
   });
 
   constructor(
-    @Inject(LoadingController) loadingCtrl: LoadingFactory,
-    @Inject(ToastController) toastCtrl: ToastFactory,
-    translate: TranslateService,
-    @Optional() navCtrl: IonNav | null,
-    productService: ProductService,
-    userService: UserService,
-    @Inject(AppShell) app: RootNavHolder,
-    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
     private readonly pageRegistry: PageRegistry,
     readonly backButtonLabel: BackButtonLabel,
     @Inject(ACCOUNT_SCREENS) private readonly accountScreens: AccountScreens,
   ) {
-    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+    super();
   }
 
   ngOnInit(): void {

@@ -1,4 +1,4 @@
-import { Component, Inject, Optional } from '@angular/core';
+import { Component, Inject } from '@angular/core';
 import {
   AbstractControl,
   FormControl,
@@ -15,16 +15,12 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { isValidNickname, REFUSED_NICKNAME, type ApiResponse } from 'verkora-api';
-import { AppShell } from '../../app/app-shell';
 import { BackButtonLabel } from '../../shared/back-button-label';
 import { EMAIL_PATTERN } from '../../shared/email-pattern';
 import { global } from '../../shared/global';
@@ -33,13 +29,10 @@ import { StoreKeys } from '../../shared/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { errorField, isSuccess } from '../../providers/api-call';
-import { ProductService } from '../../providers/product.service';
-import { UserService } from '../../providers/user.service';
 import { ACCOUNT_SCREENS, AccountScreens, swapAccountScreen } from '../../shared/account-screens';
 import { FieldError } from '../../shared/field-error';
-import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
+import { BasePage } from '../base/base';
 
 const SCREEN_NAME = 'Sign Up Page';
 const SuccessAlertKeys = {
@@ -90,21 +83,13 @@ export class SignUpPage extends BasePage {
   });
 
   constructor(
-    @Inject(LoadingController) loadingCtrl: LoadingFactory,
-    @Inject(ToastController) toastCtrl: ToastFactory,
-    translate: TranslateService,
-    @Optional() navCtrl: IonNav | null,
-    productService: ProductService,
-    userService: UserService,
-    @Inject(AppShell) app: RootNavHolder,
-    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
     private readonly alertCtrl: AlertController,
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
     @Inject(IN_APP_BROWSER) private readonly browser: InAppBrowser,
     readonly backButtonLabel: BackButtonLabel,
     @Inject(ACCOUNT_SCREENS) private readonly accountScreens: AccountScreens,
   ) {
-    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+    super();
   }
 
   ionViewDidEnter(): void {

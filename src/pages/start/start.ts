@@ -1,14 +1,10 @@
-import { Component, Inject, Injector, OnInit, Optional, signal } from '@angular/core';
+import { Component, Inject, Injector, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { AppShell } from '../../app/app-shell';
 import { global } from '../../shared/global';
 import { MessageKeys } from '../../shared/message-keys';
 import { PageRegistry } from '../../app/page-registry';
@@ -16,11 +12,8 @@ import { StoreKeys } from '../../shared/store-keys';
 import { APP_TYPE, TrackingDimensions } from '../../shared/tracking';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
-import { ProductService } from '../../providers/product.service';
-import { UserService } from '../../providers/user.service';
 import { VrkApiService } from '../../providers/vrk-api.service';
-import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
+import { BasePage } from '../base/base';
 
 // The country select loads beside the start-up (see the template); fetching it while the app starts up
 // has it there by the time the start screen shows.
@@ -42,21 +35,13 @@ export class StartPage extends BasePage implements OnInit {
   readonly country = signal<string | undefined>(undefined);
 
   constructor(
-    @Inject(LoadingController) loadingCtrl: LoadingFactory,
-    @Inject(ToastController) toastCtrl: ToastFactory,
-    translate: TranslateService,
-    @Optional() navCtrl: IonNav | null,
-    productService: ProductService,
-    userService: UserService,
-    @Inject(AppShell) app: RootNavHolder,
-    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
     private readonly injector: Injector,
     private readonly vrkApi: VrkApiService,
     private readonly pageRegistry: PageRegistry,
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
     @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreenControl,
   ) {
-    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+    super();
   }
 
   /** The start screen is loaded once per run, so this is the launch decision. */

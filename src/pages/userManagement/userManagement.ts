@@ -1,4 +1,4 @@
-import { Component, computed, Inject, Optional, signal } from '@angular/core';
+import { Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,28 +8,21 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
 import { map, switchMap, take, tap } from 'rxjs';
 import type { Partner, User } from 'verkora-api';
-import { AppShell } from '../../app/app-shell';
 import { MessageKeys } from '../../shared/message-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
 import { CartService } from '../../providers/cart.service';
 import { PartnerService } from '../../providers/partner.service';
-import { ProductService } from '../../providers/product.service';
-import { UserService } from '../../providers/user.service';
 import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
 import { signedIn } from '../../shared/signed-in';
-import { BasePage, LoadingFactory, RootNavHolder, ToastFactory } from '../base/base';
+import { BasePage } from '../base/base';
 
 const SCREEN_NAME = 'User Management Page';
 
@@ -102,18 +95,10 @@ export class UserManagementPage extends BasePage {
   private readonly preferredUuids = computed(() => new Set(this.preferredPartners().map((partner) => partner.uuid)));
 
   constructor(
-    @Inject(LoadingController) loadingCtrl: LoadingFactory,
-    @Inject(ToastController) toastCtrl: ToastFactory,
-    translate: TranslateService,
-    @Optional() navCtrl: IonNav | null,
-    productService: ProductService,
-    userService: UserService,
-    @Inject(AppShell) app: RootNavHolder,
-    @Inject(ANALYTICS_TRACKER) tracker: AnalyticsTracker,
     private readonly partnerService: PartnerService,
     private readonly cartService: CartService,
   ) {
-    super(loadingCtrl, toastCtrl, translate, navCtrl, productService, userService, app, tracker);
+    super();
     addIcons({ personCircleOutline });
     // Once the dictionary has loaded; the enter sequence reads the user again and handles its failures.
     this.translate
