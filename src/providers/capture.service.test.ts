@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, Observable } from 'rxjs';
+import { firstValueFrom, lastValueFrom, Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiProduct, ApiResponse, User } from 'verkora-api';
 import { Product, ServerProduct, Status } from '../models/product';
@@ -20,7 +20,7 @@ type Outcome = { placed: PlacedProduct } | { failed: unknown };
 
 /** Subscribes at once and records how the capture ended, so that fake time can run meanwhile. */
 function outcomeOf(placing: Observable<PlacedProduct>): Promise<Outcome> {
-  return firstValueFrom(placing).then(
+  return lastValueFrom(placing).then(
     (placed) => ({ placed }),
     (failed: unknown) => ({ failed }),
   );
@@ -181,6 +181,39 @@ describe('CaptureService', () => {
 
       expect(outcome).toEqual({ placed: { placement: 'cart', product: { ...stored, status: Status.TRANSFERRED } } });
       expect(await localList()).toEqual([]);
+    });
+
+    it('is delivered as soon as the cart has it, and ends once its list entry is gone', async () => {
+      await keep(stored);
+      const remove = fixture.store.remove.bind(fixture.store);
+      let removalGoesOn = () => {};
+      vi.spyOn(fixture.store, 'remove').mockImplementation(async (key) => {
+        await new Promise<void>((resolve) => (removalGoesOn = resolve));
+        return remove(key);
+      });
+      const seen: string[] = [];
+      capture.placeInCart(stored, seller).subscribe({
+        next: ({ placement }) => seen.push(placement),
+        complete: () => seen.push('complete'),
+      });
+      await vi.waitFor(() => expect(seen).toEqual(['cart']));
+
+      removalGoesOn();
+      await vi.waitFor(() => expect(seen).toEqual(['cart', 'complete']));
+      expect(await localList()).toEqual([]);
+    });
+
+    it('reports a list entry that cannot be removed after the delivery', async () => {
+      await keep(stored);
+      const failure = new Error('disk full');
+      vi.spyOn(fixture.store, 'remove').mockRejectedValue(failure);
+      const seen: unknown[] = [];
+      capture.placeInCart(stored, seller).subscribe({
+        next: ({ placement }) => seen.push(placement),
+        error: (error: unknown) => seen.push(error),
+      });
+
+      await vi.waitFor(() => expect(seen).toEqual(['cart', failure]));
     });
 
     it('rewrites its list entry as ERROR, keeping its capture time, when the cart refuses it', async () => {

@@ -45,10 +45,7 @@ export class CaptureService {
    * after the code is kept (a refused session or a time-out of the cart) or when the list cannot be written.
    */
   capture(externalId: string, seller: User): Observable<PlacedProduct> {
-    return this.lookUp(externalId).pipe(
-      switchMap((product) => this.place(product, seller)),
-      take(1),
-    );
+    return this.lookUp(externalId).pipe(switchMap((product) => this.place(product, seller)));
   }
 
   /** The first half of `capture`: the product of the normalised, upper-cased code, or the code marked ERROR; never fails. */
@@ -66,28 +63,34 @@ export class CaptureService {
     );
   }
 
-  /** The second half of `capture`: a looked-up product into the cart, anything else into the local list. */
+  /**
+   * The second half of `capture`: a looked-up product into the cart, anything else into the local list.
+   * Delivers one placement; see `placeInCart` for what may still follow it.
+   */
   place({ product, refusedSession }: Lookup, seller: User): Observable<PlacedProduct> {
     return defer(() => {
       this.cartService.setIsReloadRequired(true);
       if (isServerProduct(product)) return this.placeInCart(product, seller);
       // A new entry of the list, whatever the lookup said about the code.
-      const kept = this.productService.createOrUpdate(product.externalId, seller.uuid).pipe(map(inList));
+      const kept = this.productService.createOrUpdate(product.externalId, seller.uuid).pipe(take(1), map(inList));
       if (refusedSession === undefined) return kept;
       return concat(
         kept.pipe(ignoreElements()),
         throwError(() => refusedSession),
       );
-    }).pipe(take(1));
+    });
   }
 
   /**
    * Puts a product the server knows into the cart; once there it leaves the local list, so that a code
-   * stands in one place only. One the cart refuses waits in the list, marked ERROR and with the server's
-   * data, for a later transfer; so does one whose add fails as a whole, before the failure is passed on.
+   * stands in one place only. The placement is delivered as soon as the cart has it, so that the seller
+   * need not wait for the store; the removal follows, and only then does the placing complete or fail.
+   * One the cart refuses waits in the list, marked ERROR and with the server's data, for a later transfer;
+   * so does one whose add fails as a whole, before the failure is passed on.
    */
   placeInCart(product: ServerProduct, seller: User): Observable<PlacedProduct> {
     return this.cartService.addProductToUserSellsBag(seller.uuid, product).pipe(
+      take(1),
       catchError((error: unknown) =>
         concat(
           this.keepForLater(product, seller).pipe(
@@ -100,16 +103,15 @@ export class CaptureService {
       switchMap((added) => {
         if (added.status !== Status.TRANSFERRED) return this.keepForLater(added, seller).pipe(map(inList));
         return concat(
-          this.productService.remove(added, seller.uuid).pipe(ignoreElements()),
           of<PlacedProduct>({ product: added, placement: 'cart' }),
+          this.productService.remove(added, seller.uuid).pipe(ignoreElements()),
         );
       }),
-      take(1),
     );
   }
 
   private keepForLater(product: ServerProduct, seller: User): Observable<Product> {
-    return this.productService.updateProduct({ ...product, status: Status.ERROR }, seller.uuid);
+    return this.productService.updateProduct({ ...product, status: Status.ERROR }, seller.uuid).pipe(take(1));
   }
 }
 

@@ -173,6 +173,15 @@ describe('InputPage', () => {
       expect(await localList()).toEqual([]);
     });
 
+    it('shows the cart toast without waiting for the local list, and a failure of its removal after it', async () => {
+      vi.spyOn(fixture.store, 'remove').mockRejectedValue(new Error('disk full'));
+      type(EAN);
+
+      await vi.waitFor(() => expect(toastTexts()).toEqual([CART_TOAST(EAN), 'Code: unknown, message: disk full']));
+      await captureEnded();
+      expect(page.offers().map(({ price }) => price)).toEqual([4, 1.5]);
+    });
+
     it('shows the list toast for a server product that the cart refused', async () => {
       fixture.api.userSells.addProductToUserBag.mockResolvedValue(refusal());
       type(EAN);
@@ -403,6 +412,21 @@ describe('InputPage', () => {
       expect(fixture.tracker.ofType('exception')).toEqual([
         { type: 'exception', description: 'Code: 0', fatal: false },
       ]);
+    });
+
+    it('with the price query off, scans on after the cart toast and reports a list entry that could not be removed', async () => {
+      page.priceQuery.set(false);
+      vi.spyOn(fixture.store, 'remove').mockRejectedValue(new Error('disk full'));
+      fixture.api.userSells.products.getByExternalId.mockImplementation(async (code) =>
+        success<ApiProduct>(code === EAN ? dune : null),
+      );
+      scanner.queue(EAN, 'x2');
+      await page.onClickScannerButton();
+      await vi.waitFor(() => expect(fixture.tracker.ofType('exception')).toHaveLength(1));
+
+      expect(scanner.reads).toBe(3);
+      expect(toastTexts()).toEqual([CART_TOAST(EAN), LIST_TOAST('X2')]);
+      expect(fixture.tracker.ofType('exception')[0]).toMatchObject({ description: 'Code: unknown' });
     });
 
     it('with the price query off, still signs out on a refused session of the add', async () => {

@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cameraOutline, searchOutline } from 'ionicons/icons';
-import { firstValueFrom, map, Observable, ReplaySubject, switchMap, take, tap } from 'rxjs';
+import { map, Observable, ReplaySubject, switchMap, take, tap } from 'rxjs';
 import type { Offer } from 'verkora-api';
 import type { Currency } from '../../shared/countries';
 import { MessageKeys } from '../../shared/message-keys';
@@ -224,11 +224,11 @@ export class InputPage extends BasePage implements OnInit {
     return this.userService.getUser().pipe(
       take(1),
       map(signedIn),
-      tap(() => {
+      switchMap((seller) => {
+        // The request goes first: closing the keyboard redraws the field, which the answer need not wait for.
+        const lookup = startedNow(this.captureService.lookUp(externalId));
         if (closeKeyboard) void this.keyboard.hide();
-      }),
-      switchMap((seller) =>
-        this.captureService.lookUp(externalId).pipe(
+        return lookup.pipe(
           switchMap((found) => {
             const prices =
               this.priceQuery() && isServerProduct(found.product)
@@ -238,22 +238,30 @@ export class InputPage extends BasePage implements OnInit {
               .place(found, seller)
               .pipe(map(({ product, placement }) => ({ product, placement, prices })));
           }),
-        ),
-      ),
+        );
+      }),
       tap(({ product, placement }) =>
         this.presentToast(this.placedText(placement === 'cart' ? CART_TOAST : LIST_TOAST, product.externalId)),
       ),
     );
   }
 
-  /** The product as placed, or nothing after a failure, which has then been handled. */
+  /**
+   * The product as placed, or nothing after a failure, which has then been handled; so is a failure of
+   * what follows the placement.
+   */
   private captureScanned(text: string): Promise<Captured | undefined> {
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
     void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.scannedProductAtLeastOnce, '', 1);
-    return firstValueFrom(this.capture(text, false)).catch((error: unknown) => {
-      this.captureFailed(error);
-      return undefined;
-    });
+    return new Promise((resolve) =>
+      this.capture(text, false).subscribe({
+        next: resolve,
+        error: (error: unknown) => {
+          this.captureFailed(error);
+          resolve(undefined);
+        },
+      }),
+    );
   }
 
   private scannerFailed(error: unknown): void {
