@@ -1,10 +1,11 @@
 // A typed code from the form's submit to the cart toast and to the price block, in headless Chromium against
 // the reference server on a random loopback port, at full speed and with the CPU slowed down 4 times. The floor
 // is what the capture cannot avoid, measured in the same page right after: the lookup, then the cart add and
-// the fresh price query side by side, sent with fetch. Run after `ng build --configuration e2e`:
+// the fresh price query side by side, sent with fetch. Both run once on the bare loopback and once against a
+// server that answers every request 40 ms late, as a phone network would. Run after `ng build --configuration e2e`:
 //   node --import tsx bench/capture.ts
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import type { ReferenceServer } from '../e2e/support/reference-server';
 import { appAgainstServer } from './support/app-against-server';
@@ -12,6 +13,11 @@ import { report } from './support/report';
 import { median } from './support/stats';
 
 const RUNS = 7;
+/** The loopback as it is, and a delay such as a phone's network adds to each answer. */
+const NETWORKS = [
+  { name: 'loopback', faults: '' },
+  { name: '40 ms answers', faults: 'latency=40' },
+];
 const COUNTRY = 'de';
 const en: Record<string, string> = JSON.parse(
   readFileSync(new URL('../src/assets/i18n/en.json', import.meta.url), 'utf8'),
@@ -170,45 +176,53 @@ async function timedFloor(
   );
 }
 
-const setup = await appAgainstServer();
+/** Times the captures of one network at both CPU speeds and reports them. */
+async function measure(browser: Browser, network: (typeof NETWORKS)[number]): Promise<void> {
+  const setup = await appAgainstServer('www-e2e', { faults: network.faults });
+  try {
+    const seller = await newSeller(setup.server);
+    const codes = await pricedBooks(setup.server, seller, 2 * RUNS + 1);
+    const context = await phoneContext(browser, 'en-DE');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await signIn(page, setup.app.origin, seller);
+    const apiBase = `${setup.server.origin}/${COUNTRY}/api`;
+    // Warms both up, the preflight of the cross-origin requests included.
+    const [warmUp = '', ...timed] = codes;
+    await timedCapture(page, warmUp);
+    await timedFloor(page, apiBase, seller, warmUp);
+
+    for (const [slowdown, slice] of [
+      [1, timed.slice(0, RUNS)],
+      [4, timed.slice(RUNS)],
+    ] as const) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const ours: { toast: number; prices: number }[] = [];
+      const floor: { toast: number; prices: number }[] = [];
+      for (const code of slice) {
+        ours.push(await timedCapture(page, code));
+        floor.push(await timedFloor(page, apiBase, seller, code));
+      }
+      for (const what of ['toast', 'prices'] as const) {
+        report({
+          what: `typed code to ${what === 'toast' ? 'cart toast' : 'price block'}, ${network.name}, ${slowdown}x CPU (median of ${slice.length})`,
+          ours: median(ours.map((timing) => timing[what])),
+          reference: median(floor.map((timing) => timing[what])),
+          referenceName: 'the same requests sent directly',
+          unit: 'ms',
+          better: 'lower',
+        });
+      }
+    }
+    await context.close();
+  } finally {
+    await setup.close();
+  }
+}
+
 const browser = await launchChromium();
 try {
-  const seller = await newSeller(setup.server);
-  const codes = await pricedBooks(setup.server, seller, 2 * RUNS + 1);
-  const context = await phoneContext(browser, 'en-DE');
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await signIn(page, setup.app.origin, seller);
-  const apiBase = `${setup.server.origin}/${COUNTRY}/api`;
-  // Warms both up, the preflight of the cross-origin requests included.
-  const [warmUp = '', ...timed] = codes;
-  await timedCapture(page, warmUp);
-  await timedFloor(page, apiBase, seller, warmUp);
-
-  for (const [slowdown, slice] of [
-    [1, timed.slice(0, RUNS)],
-    [4, timed.slice(RUNS)],
-  ] as const) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const ours: { toast: number; prices: number }[] = [];
-    const floor: { toast: number; prices: number }[] = [];
-    for (const code of slice) {
-      ours.push(await timedCapture(page, code));
-      floor.push(await timedFloor(page, apiBase, seller, code));
-    }
-    for (const what of ['toast', 'prices'] as const) {
-      report({
-        what: `typed code to ${what === 'toast' ? 'cart toast' : 'price block'}, ${slowdown}x CPU (median of ${slice.length})`,
-        ours: median(ours.map((timing) => timing[what])),
-        reference: median(floor.map((timing) => timing[what])),
-        referenceName: 'the same requests sent directly',
-        unit: 'ms',
-        better: 'lower',
-      });
-    }
-  }
-  await context.close();
+  for (const network of NETWORKS) await measure(browser, network);
 } finally {
   await browser.close();
-  await setup.close();
 }
