@@ -5,16 +5,16 @@ import { startWith } from 'rxjs';
 
 const CLEAR_LABEL = 'NAV_BUTTON_TITLE_CLEAR-INPUT';
 
-interface FrameworkField extends HTMLElement {
-  /** Resolves once the field has drawn its parts; the app's build of the framework has no other such signal. */
-  getInputElement(): Promise<unknown>;
-}
-
 /** Names the clear button of a field in the screen's language; the framework names it "reset" in English. */
 @Directive({ selector: 'ion-input[clearInput], ion-searchbar' })
 export class ClearButtonLabel {
-  constructor(host: ElementRef<FrameworkField>, translate: TranslateService, destroyRef: DestroyRef) {
+  constructor(
+    host: ElementRef<HTMLIonInputElement | HTMLIonSearchbarElement>,
+    translate: TranslateService,
+    destroyRef: DestroyRef,
+  ) {
     const field = host.nativeElement;
+    // Resolves once the field has drawn its parts; the app's build of the framework has no other such signal.
     const ready = field.getInputElement();
     translate.onLangChange
       .pipe(startWith(null), takeUntilDestroyed(destroyRef))

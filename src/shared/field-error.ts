@@ -1,8 +1,7 @@
 import { Directive, effect, ElementRef, input } from '@angular/core';
 
-interface FieldElement extends HTMLElement {
-  getInputElement?: () => Promise<HTMLElement>;
-}
+/** A text field, or a control such as a checkbox that has no input of its own. */
+type FieldElement = HTMLElement & Partial<Pick<HTMLIonInputElement, 'getInputElement'>>;
 
 /**
  * Ties a field to the error line shown for it: `appFieldError` is the line's id while it shows. The field is

@@ -1,16 +1,12 @@
 import { Directive, effect, ElementRef, inject, input } from '@angular/core';
 
-interface SearchField extends HTMLElement {
-  getInputElement(): Promise<HTMLInputElement>;
-}
-
 /** Names the search field's own input, which the framework names "search text" in English whatever the language. */
 @Directive({ selector: 'ion-searchbar[inputLabel]' })
 export class SearchInputLabel {
   readonly inputLabel = input.required<string>();
 
   constructor() {
-    const field: SearchField = inject(ElementRef).nativeElement;
+    const field: HTMLIonSearchbarElement = inject(ElementRef).nativeElement;
     effect(() => {
       const label = this.inputLabel();
       // Resolves once the field has drawn its input.
