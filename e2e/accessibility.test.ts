@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './support/axe';
 import { expectControlContrast } from './support/control-contrast';
 import { phoneContext, PHONE_VIEWPORT } from './support/browser';
 import { FAKE_CAMERA_ARGS } from './support/fake-camera';
 import { books, expectedRows, offersFor, signUpSeller, type CatalogEntry, type Country } from './support/reference-api';
-import { startJourney, type Journey } from './support/journey';
-import type { ReferenceServer } from './support/reference-server';
+import { suiteJourney } from './support/journey';
 import { expectLargeTouchTargets } from './support/touch-targets';
 
 type Dictionary = Record<string, string>;
@@ -74,34 +73,29 @@ async function errorTie(field: Locator): Promise<{ invalid: string | null; descr
 }
 
 describe('every screen by keyboard and screen reader, in both languages and both themes', () => {
-  let journey: Journey | undefined;
-  let app: Journey['app'];
-  let server: ReferenceServer;
-  let browser: Browser;
-
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    // A camera without a barcode: the camera view stays open until it is cancelled.
-    journey = await startJourney({ chromiumArgs: () => FAKE_CAMERA_ARGS });
-    ({ app, server, browser } = journey);
-  });
-
-  after(() => journey?.close());
+  // A camera without a barcode: the camera view stays open until it is cancelled.
+  const journey = suiteJourney({ shots: SHOTS, chromiumArgs: () => FAKE_CAMERA_ARGS });
 
   const openApp = async (locale: string, theme: (typeof THEMES)[number]): Promise<Page> => {
-    const context = await phoneContext(browser, locale, { fromOrigin: DEV_SERVER, toOrigin: server.origin });
-    await context.grantPermissions(['camera'], { origin: app.origin });
+    const context = await phoneContext(journey.browser, locale, {
+      fromOrigin: DEV_SERVER,
+      toOrigin: journey.server.origin,
+    });
+    await context.grantPermissions(['camera'], { origin: journey.app.origin });
     const page = await context.newPage();
     await page.emulateMedia({ colorScheme: theme });
-    await page.goto(app.origin);
+    await page.goto(journey.app.origin);
     return page;
   };
 
   /** A catalog book that at least one partner buys in this country. */
   const pricedBook = async (country: Country): Promise<{ book: CatalogEntry; rows: string[] }> => {
-    const seller = await signUpSeller(server, country);
+    const seller = await signUpSeller(journey.server, country);
     for (const book of books) {
-      const rows = expectedRows(await offersFor(server, seller, book.externalId), country === 'us' ? 'USD' : 'EUR');
+      const rows = expectedRows(
+        await offersFor(journey.server, seller, book.externalId),
+        country === 'us' ? 'USD' : 'EUR',
+      );
       if (rows.length > 0) return { book, rows };
     }
     assert.fail(`no book with a price in ${country}`);
@@ -197,7 +191,7 @@ describe('every screen by keyboard and screen reader, in both languages and both
         await toast.getByText(t['SIGNIN_TOAST_MESSAGE_PASSWORD']).waitFor();
         await checkScreen(page, name('7-sign-in-toast'));
 
-        await passwordField.fill(await server.passwordMailedTo(email));
+        await passwordField.fill(await journey.server.passwordMailedTo(email));
         await signIn.locator('ion-button[type=submit]').click();
         const input = page.locator('page-input');
         await input.getByText(t['INPUT_SUBHEADER_TITLE']).waitFor();
@@ -251,7 +245,7 @@ describe('every screen by keyboard and screen reader, in both languages and both
   }
 
   it('lets a seller sign in, type a code and read its prices with the keyboard alone', async () => {
-    const seller = await signUpSeller(server, 'us');
+    const seller = await signUpSeller(journey.server, 'us');
     const { book, rows } = await pricedBook('us');
     const page = await openApp('en-US', 'light');
     const keys = page.keyboard;

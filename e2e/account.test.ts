@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { readStoreEntry } from './support/app-store';
 import { phoneContext } from './support/browser';
-import { startJourney, type Journey } from './support/journey';
+import { suiteJourney } from './support/journey';
 import { priceRowsIn } from './support/price-rows';
 import type { ReferenceServer } from './support/reference-server';
 import { saveAndCheckScreen } from './support/screen-check';
@@ -166,21 +165,12 @@ function storedToken(page: Page, country: string): Promise<string | null> {
 }
 
 describe('the account screen against the reference server', () => {
-  let journey: Journey;
-  let server: ReferenceServer;
-
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    journey = await startJourney();
-    ({ server } = journey);
-  });
-
-  after(() => journey?.close());
+  const journey = suiteJourney({ shots: SHOTS });
 
   /** A book that two active partners buy, the seller's choice being the one that pays less. */
   async function bookWithTwoBuyers(seller: Seller) {
     for (const book of books) {
-      const offers = await offersFor(server, seller, book.externalId);
+      const offers = await offersFor(journey.server, seller, book.externalId);
       const priced = offers.filter((offer) => offer.price > 0).sort((a, b) => a.price - b.price);
       if (priced.length >= 2) return { externalId: book.externalId, offers, chosen: priced[0], other: priced[1] };
     }
@@ -190,15 +180,15 @@ describe('the account screen against the reference server', () => {
   for (const run of RUNS) {
     it(`${run.language}: one preferred buyer limits the prices, clearing it brings all back, sign-out ends the session and the next seller sees only their own`, async () => {
       const t: Dictionary = texts[run.language];
-      const first = await signUpSeller(server, run.country, 'Anna');
-      const second = await signUpSeller(server, run.country, 'Ben');
+      const first = await signUpSeller(journey.server, run.country, 'Anna');
+      const second = await signUpSeller(journey.server, run.country, 'Ben');
       const { externalId, offers, chosen, other } = await bookWithTwoBuyers(first);
-      const partners = await callApi<ServerPartner[]>(server, run.country, '/partners', { token: first.token });
+      const partners = await callApi<ServerPartner[]>(journey.server, run.country, '/partners', { token: first.token });
       const active = partners.filter((partner) => !partner.outOfBusiness && partner.priceQueryEnabled);
       const gone = partners.find((partner) => partner.outOfBusiness);
       assert.ok(gone, 'the country has a partner that went out of business');
       // The second seller has chosen another buyer, so that a leftover of the first seller's choice would show.
-      await callApi(server, run.country, `/users/${second.uuid}/preferred-partners`, {
+      await callApi(journey.server, run.country, `/users/${second.uuid}/preferred-partners`, {
         token: second.token,
         body: { partnerUuids: [other.partner.uuid] },
       });
@@ -209,19 +199,22 @@ describe('the account screen against the reference server', () => {
         new Intl.NumberFormat('en-US', { style: 'currency', currency: run.currency }).format(offer.price);
       /** The cart's offer for the book: the best price among the partners that the seller's choice leaves. */
       const cartOfferFor = async (seller: Seller) => {
-        const offer = (await cartOffersForChoice(server, seller)).find((entry) => entry.product.uuid === bookUuid);
+        const offer = (await cartOffersForChoice(journey.server, seller)).find(
+          (entry) => entry.product.uuid === bookUuid,
+        );
         return offer && { partner: offer.partner.uuid, price: offer.price };
       };
 
       const allAccountViews = async () =>
-        (await server.hits()).filter((hit) => hit.type === 'screen' && hit.name === 'User Management Page').length;
+        (await journey.server.hits()).filter((hit) => hit.type === 'screen' && hit.name === 'User Management Page')
+          .length;
       const earlierViews = await allAccountViews();
       /** This journey's views of the account screen. */
       const accountViews = async () => (await allAccountViews()) - earlierViews;
 
       const context = await phoneContext(journey.browser, run.locale, {
         fromOrigin: DEV_SERVER,
-        toOrigin: server.origin,
+        toOrigin: journey.server.origin,
       });
       const page = await context.newPage();
       await signInThroughScreens(page, journey.app.origin, first, t);
@@ -255,9 +248,9 @@ describe('the account screen against the reference server', () => {
         (await partnerRows(account)).filter((row) => row.checked).map((row) => row.name),
         [chosen.partner.name],
       );
-      assert.deepEqual(await preferredPartnerUuids(server, first), [chosen.partner.uuid]);
+      assert.deepEqual(await preferredPartnerUuids(journey.server, first), [chosen.partner.uuid]);
       await checkScreen(page, `${run.language}-2-one-buyer-chosen`);
-      const hits = await server.hits();
+      const hits = await journey.server.hits();
       assert.ok(
         hits.some(
           (hit) => hit.type === 'event' && hit.action === 'addToPreferredPartners' && hit.label === chosen.partner.name,
@@ -278,7 +271,7 @@ describe('the account screen against the reference server', () => {
       await openAccountTab(page);
       await tapPartner(page, account, chosen.partner.name, 'keyboard');
       assert.ok((await partnerRows(account)).every((row) => !row.checked));
-      assert.deepEqual(await preferredPartnerUuids(server, first), []);
+      assert.deepEqual(await preferredPartnerUuids(journey.server, first), []);
       await openInputTab(page);
       await typeBook(page, externalId);
       assert.deepEqual(
@@ -291,7 +284,7 @@ describe('the account screen against the reference server', () => {
       assert.equal(await cartPriceShown(page, bookName), price(best), 'the cart shows the best of all buyers again');
 
       // A preferred buyer that went out of business keeps a row, marked, until it is cleared.
-      await callApi(server, run.country, `/users/${first.uuid}/preferred-partners`, {
+      await callApi(journey.server, run.country, `/users/${first.uuid}/preferred-partners`, {
         token: first.token,
         body: { partnerUuids: [gone.uuid] },
       });
@@ -307,7 +300,7 @@ describe('the account screen against the reference server', () => {
       await page.emulateMedia({ colorScheme: 'light' });
       await tapPartner(page, account, gone.name);
       assert.equal(await account.locator('.partner-row.unavailable').count(), 0);
-      assert.deepEqual(await preferredPartnerUuids(server, first), []);
+      assert.deepEqual(await preferredPartnerUuids(journey.server, first), []);
 
       // A code that the server does not know stays in this seller's barcode list.
       await openInputTab(page);
@@ -329,12 +322,12 @@ describe('the account screen against the reference server', () => {
       await checkScreen(page, `${run.language}-5-signed-out`);
       assert.equal(await readStoreEntry(page, 'user'), null);
       assert.equal(await storedToken(page, run.country), null);
-      const refused = await apiAnswer(server, run.country, `/users?email=${encodeURIComponent(first.email)}`, {
+      const refused = await apiAnswer(journey.server, run.country, `/users?email=${encodeURIComponent(first.email)}`, {
         token: oldToken,
       });
       assert.equal(refused.status, 401);
       assert.equal(refused.meta?.error.message, 'INVALID_TOKEN');
-      assert.ok((await server.hits()).some((hit) => hit.type === 'event' && hit.action === 'loggedOff'));
+      assert.ok((await journey.server.hits()).some((hit) => hit.type === 'event' && hit.action === 'loggedOff'));
 
       // The next seller on the same browser: their own profile, choice and prices, none of the first seller's.
       await signInFromStart(page, second, t);

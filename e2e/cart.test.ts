@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { writeStoreEntries } from './support/app-store';
 import { phoneContext } from './support/browser';
-import { startJourney, type Journey } from './support/journey';
-import type { ReferenceServer } from './support/reference-server';
+import { suiteJourney } from './support/journey';
 import {
   cartOffers,
   putIntoCart,
@@ -74,33 +72,22 @@ function localEntry(externalId: string, timeCreatedInMs: number): Record<string,
 }
 
 describe('the selling cart screen against the reference server', () => {
-  let journey: Journey | undefined;
-  let app: Journey['app'];
-  let server: ReferenceServer;
-  let browser: Browser;
-
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    journey = await startJourney();
-    ({ app, server, browser } = journey);
-  });
-
-  after(() => journey?.close());
+  const journey = suiteJourney({ shots: SHOTS });
 
   const cartCodes = async (seller: Seller): Promise<string[]> =>
-    (await cartOffers(server, seller)).map((offer) => offer.product.externalId).sort();
+    (await cartOffers(journey.server, seller)).map((offer) => offer.product.externalId).sort();
 
-  const newSeller = (country: Country): Promise<Seller> => signUpSeller(server, country);
+  const newSeller = (country: Country): Promise<Seller> => signUpSeller(journey.server, country);
 
   /** The app in the given language, the seller signed in on its screens. */
   const signedInApp = async (seller: Seller, language: Language): Promise<Page> => {
     // The device's language picks the app's, its region the country.
-    const context = await phoneContext(browser, `${language}-${seller.country.toUpperCase()}`, {
+    const context = await phoneContext(journey.browser, `${language}-${seller.country.toUpperCase()}`, {
       fromOrigin: DEV_SERVER,
-      toOrigin: server.origin,
+      toOrigin: journey.server.origin,
     });
     const page = await context.newPage();
-    await signInThroughScreens(page, app.origin, seller, texts[language]);
+    await signInThroughScreens(page, journey.app.origin, seller, texts[language]);
     return page;
   };
 
@@ -129,7 +116,7 @@ describe('the selling cart screen against the reference server', () => {
 
   it('draws 65 offers as pages of 30: 30, 60, then 65 rows, and no paging trigger after the last', async () => {
     const seller = await newSeller('de');
-    await putIntoCart(server, seller, takeCatalogEntries(65));
+    await putIntoCart(journey.server, seller, takeCatalogEntries(65));
     const page = await signedInApp(seller, 'de');
     const t: Dictionary = texts.de;
     await openCartTab(page);
@@ -155,7 +142,7 @@ describe('the selling cart screen against the reference server', () => {
   it('finds upper-case names and codes by a lower-case term, in the barcode list and in the cart list', async () => {
     const seller = await newSeller('us');
     const books = takeCatalogEntries(6);
-    await putIntoCart(server, seller, books);
+    await putIntoCart(journey.server, seller, books);
     const page = await signedInApp(seller, 'en');
     const t = texts.en;
     await keepOnPhone(page, seller, ['ABC123X', 'ZZ-9']);
@@ -252,7 +239,7 @@ describe('the selling cart screen against the reference server', () => {
       t['BARCODE_LABEL_ERROR_STATUS_MESSAGE_INVALID'],
     );
     assert.deepEqual(await cartCodes(seller), known.map((entry) => entry.externalId).sort());
-    const events = (await server.hits()).filter(
+    const events = (await journey.server.hits()).filter(
       (hit) => hit.type === 'event' && hit.action === 'transferredWithErrors',
     );
     assert.deepEqual(
@@ -272,7 +259,7 @@ describe('the selling cart screen against the reference server', () => {
 
   it('clearing the cart with No changes nothing, and with Yes empties it on the server', async () => {
     const seller = await newSeller('de');
-    await putIntoCart(server, seller, takeCatalogEntries(3));
+    await putIntoCart(journey.server, seller, takeCatalogEntries(3));
     const page = await signedInApp(seller, 'en');
     const t = texts.en;
     await openCartTab(page);
@@ -310,7 +297,7 @@ describe('the selling cart screen against the reference server', () => {
   ] as const) {
     it(`"Sell now" names the web site of the country (${country}, ${language})`, async () => {
       const seller = await newSeller(country);
-      await putIntoCart(server, seller, takeCatalogEntries(1));
+      await putIntoCart(journey.server, seller, takeCatalogEntries(1));
       const page = await signedInApp(seller, language);
       const t = texts[language];
       await openCartTab(page);

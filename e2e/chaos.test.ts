@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { readStoreEntries } from './support/app-store';
 import { phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
-import { startJourney, type Journey } from './support/journey';
+import { suiteJourney } from './support/journey';
 import type { ReferenceServer } from './support/reference-server';
 
 // A bad network as the issue describes it: slow answers, server errors, dropped connections, and requests
@@ -111,31 +111,28 @@ async function captureEnded(page: Page): Promise<void> {
 }
 
 describe('capturing on a bad network', () => {
-  let journey: Journey | undefined;
-  let app: Journey['app'];
-  let server: ReferenceServer;
-  let browser: Browser;
   let seller: Seller;
   const cameraCode = catalog.find((entry) => /^\d{13}$/.test(entry.externalId))!.externalId;
 
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    journey = await startJourney({
-      faults: FAULTS,
-      chromiumArgs: async () => (await fakeCameraShowing(cameraCode)).chromiumArgs,
-    });
-    ({ app, server, browser } = journey);
-    seller = await signUpSeller(server);
+  const journey = suiteJourney({
+    shots: SHOTS,
+    faults: FAULTS,
+    chromiumArgs: async () => (await fakeCameraShowing(cameraCode)).chromiumArgs,
   });
 
-  after(() => journey?.close());
+  before(async () => {
+    seller = await signUpSeller(journey.server);
+  });
 
   /** Signs in through the screens, pressing the button again after each failure the faults cause. */
   const signedInPhone = async (): Promise<Page> => {
-    const context = await phoneContext(browser, 'en-US', { fromOrigin: DEV_SERVER, toOrigin: server.origin });
-    await context.grantPermissions(['camera'], { origin: app.origin });
+    const context = await phoneContext(journey.browser, 'en-US', {
+      fromOrigin: DEV_SERVER,
+      toOrigin: journey.server.origin,
+    });
+    await context.grantPermissions(['camera'], { origin: journey.app.origin });
     const page = await context.newPage();
-    await page.goto(app.origin);
+    await page.goto(journey.app.origin);
     await page.locator('page-howto').getByText(en['NAV_BUTTON_TITLE_CLOSE']).click();
     await page.locator('page-start').getByText(en['START_BUTTON_TITLE_SIGN-IN']).click();
     const signIn = page.locator('page-sign-in');
@@ -246,7 +243,7 @@ describe('capturing on a bad network', () => {
 
       const cartCodes = async () => {
         const cart = await throughFaults('cart', () =>
-          api<{ product: { externalId: string } }[]>(server, `/users/${seller.uuid}/cart/offers`, {
+          api<{ product: { externalId: string } }[]>(journey.server, `/users/${seller.uuid}/cart/offers`, {
             token: seller.token,
             body: { partnerUuids: [], maxNumberOfPartnersToConsider: -1, considerDealLimitations: false },
           }),

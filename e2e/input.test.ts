@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { readStoreEntry } from './support/app-store';
 import { phoneContext } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
@@ -20,8 +19,7 @@ import {
   type ServerOffer,
 } from './support/reference-api';
 import { priceRowsIn } from './support/price-rows';
-import { startJourney, type Journey } from './support/journey';
-import type { ReferenceServer } from './support/reference-server';
+import { suiteJourney } from './support/journey';
 
 // What the tests leave in the page to time and steer it.
 declare global {
@@ -74,48 +72,42 @@ const summary = (values: number[]): string =>
   `median ${median(values).toFixed(0)} ms, min ${Math.min(...values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms (n=${values.length})`;
 
 describe('the barcode input screen against the reference server', () => {
-  let journey: Journey | undefined;
-  let app: Journey['app'];
-  let server: ReferenceServer;
-  let browser: Browser;
   let germanSeller: Seller;
   let scannedBook: CatalogEntry;
   let scannedOffers: ServerOffer[];
 
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    journey = await startJourney({
-      chromiumArgs: async (server) => {
-        germanSeller = await signUpSeller(server, 'de');
-        // A book that at least two partners buy, so that the order of the prices shows.
-        for (const book of books) {
-          const offers = await offersFor(server, germanSeller, book.externalId);
-          if (offers.filter((offer) => offer.price > 0).length >= 2) {
-            scannedBook = book;
-            scannedOffers = offers;
-            break;
-          }
+  const journey = suiteJourney({
+    shots: SHOTS,
+    chromiumArgs: async (server) => {
+      germanSeller = await signUpSeller(server, 'de');
+      // A book that at least two partners buy, so that the order of the prices shows.
+      for (const book of books) {
+        const offers = await offersFor(server, germanSeller, book.externalId);
+        if (offers.filter((offer) => offer.price > 0).length >= 2) {
+          scannedBook = book;
+          scannedOffers = offers;
+          break;
         }
-        assert.ok(scannedBook, 'the catalog holds a book with two prices');
-        return (await fakeCameraShowing(scannedBook.externalId)).chromiumArgs;
-      },
-    });
-    ({ app, server, browser } = journey);
+      }
+      assert.ok(scannedBook, 'the catalog holds a book with two prices');
+      return (await fakeCameraShowing(scannedBook.externalId)).chromiumArgs;
+    },
   });
-
-  after(() => journey?.close());
 
   /** Opens the app with camera access and signs the seller in through the screens, up to the input screen. */
   const signedInApp = async (seller: Seller, locale: string, language: 'de' | 'en'): Promise<Page> => {
-    const context = await phoneContext(browser, locale, { fromOrigin: DEV_SERVER, toOrigin: server.origin });
-    await context.grantPermissions(['camera'], { origin: app.origin });
+    const context = await phoneContext(journey.browser, locale, {
+      fromOrigin: DEV_SERVER,
+      toOrigin: journey.server.origin,
+    });
+    await context.grantPermissions(['camera'], { origin: journey.app.origin });
     const page = await context.newPage();
-    await signInThroughScreens(page, app.origin, seller, texts[language]);
+    await signInThroughScreens(page, journey.app.origin, seller, texts[language]);
     return page;
   };
 
   const cartProductUuids = async (seller: Seller): Promise<string[]> =>
-    (await cartOffers(server, seller)).map((offer) => offer.product.uuid);
+    (await cartOffers(journey.server, seller)).map((offer) => offer.product.uuid);
 
   it('puts a scanned book into the cart with its toast and shows the partners’ prices, best first', async () => {
     const page = await signedInApp(germanSeller, 'de-DE', 'de');
@@ -181,14 +173,14 @@ describe('the barcode input screen against the reference server', () => {
       null,
       'not in the local list',
     );
-    const hits = await server.hits();
+    const hits = await journey.server.hits();
     assert.ok(hits.some((hit) => hit.type === 'event' && hit.action === 'scannedProductAtLeastOnce'));
     assert.ok(hits.some((hit) => hit.type === 'screen' && hit.name === 'Input Page'));
     await page.context().close();
   });
 
   it('keeps a typed unknown code in the barcode list, and shows the prices of typed books in dollars', async () => {
-    const seller = await signUpSeller(server, 'us');
+    const seller = await signUpSeller(journey.server, 'us');
     const page = await signedInApp(seller, 'en-US', 'en');
     const t = texts.en;
     const field = inputScreen(page).locator('ion-input.barcode-field input');
@@ -213,7 +205,7 @@ describe('the barcode input screen against the reference server', () => {
     let unwantedBook: CatalogEntry | undefined;
     for (const book of books) {
       if (pricedBooks.length === TIMED_SUBMITS && unwantedBook) break;
-      const rows = expectedRows(await offersFor(server, seller, book.externalId), 'USD');
+      const rows = expectedRows(await offersFor(journey.server, seller, book.externalId), 'USD');
       if (rows.length === 0) unwantedBook ??= book;
       else if (pricedBooks.length < TIMED_SUBMITS) pricedBooks.push({ book, rows });
     }
@@ -258,12 +250,12 @@ describe('the barcode input screen against the reference server', () => {
     assert.equal(await result.locator('.price-row').count(), 0);
     await everyToastGone(page);
     await shot(page, 'en-3-no-offer');
-    const hits = await server.hits();
+    const hits = await journey.server.hits();
     assert.ok(hits.some((hit) => hit.type === 'event' && hit.action === 'addedProductAtLeastOnce'));
 
     // Coming back to the tab is entering the screen again.
     const inputViews = async () =>
-      (await server.hits()).filter((hit) => hit.type === 'screen' && hit.name === 'Input Page').length;
+      (await journey.server.hits()).filter((hit) => hit.type === 'screen' && hit.name === 'Input Page').length;
     const viewsBefore = await inputViews();
     await page.locator('ion-tab-button[tab=cart]').click();
     await page.locator('page-barcode').waitFor();
@@ -275,7 +267,7 @@ describe('the barcode input screen against the reference server', () => {
   });
 
   it('keeps the camera open while the price query is off, and takes a book held in view only once', async () => {
-    const seller = await signUpSeller(server, 'de');
+    const seller = await signUpSeller(journey.server, 'de');
     const page = await signedInApp(seller, 'de-DE', 'de');
     const t = texts.de;
     const lookups: string[] = [];
@@ -299,7 +291,8 @@ describe('the barcode input screen against the reference server', () => {
       };
     });
     const scannedEvents = async () =>
-      (await server.hits()).filter((hit) => hit.type === 'event' && hit.action === 'scannedProductAtLeastOnce').length;
+      (await journey.server.hits()).filter((hit) => hit.type === 'event' && hit.action === 'scannedProductAtLeastOnce')
+        .length;
     const eventsBefore = await scannedEvents();
 
     await inputScreen(page).locator('ion-toggle').click();

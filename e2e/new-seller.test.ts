@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { readStoreEntry } from './support/app-store';
 import { phoneContext } from './support/browser';
-import { startJourney, type Journey } from './support/journey';
-import type { ReferenceServer } from './support/reference-server';
+import { suiteJourney } from './support/journey';
 import { texts } from './support/reference-api';
 
 const { de, en } = texts;
@@ -40,28 +38,23 @@ async function waitForStoreEntry(page: Page, key: string, expected: unknown): Pr
 }
 
 describe('a new seller gets into the app', () => {
-  let journey: Journey;
-  let server: ReferenceServer;
   const email = `new-seller+${Date.now()}@example.com`;
   const nickname = `Bookworm${Date.now() % 100000}`;
 
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    journey = await startJourney();
-    ({ server } = journey);
-  });
-
-  after(() => journey?.close());
+  const journey = suiteJourney({ shots: SHOTS });
 
   const openApp = async (locale: string): Promise<{ context: BrowserContext; page: Page }> => {
-    const context = await phoneContext(journey.browser, locale, { fromOrigin: DEV_SERVER, toOrigin: server.origin });
+    const context = await phoneContext(journey.browser, locale, {
+      fromOrigin: DEV_SERVER,
+      toOrigin: journey.server.origin,
+    });
     const page = await context.newPage();
     await page.goto(journey.app.origin);
     return { context, page };
   };
 
   const screenViews = async (name: string): Promise<number> =>
-    (await server.hits()).filter((hit) => hit.type === 'screen' && hit.name === name).length;
+    (await journey.server.hits()).filter((hit) => hit.type === 'screen' && hit.name === name).length;
 
   const waitForScreenViews = async (name: string, count: number): Promise<void> => {
     const deadline = Date.now() + 5000;
@@ -97,7 +90,7 @@ describe('a new seller gets into the app', () => {
     await page.locator('ion-action-sheet button', { hasText: de['START_SELECT_OPTION_COUNTRY-AT'] }).click();
     await waitForStoreEntry(page, 'country', 'at');
     await waitForScreenViews('Start Page', 2);
-    const hits = await server.hits();
+    const hits = await journey.server.hits();
     assert.ok(
       hits.some((hit) => hit.type === 'start' && hit.trackingId.endsWith('-8')),
       "the tracker restarts with Austria's tracking id",
@@ -145,7 +138,7 @@ describe('a new seller gets into the app', () => {
     assert.equal(await page.locator('page-sign-up').count(), 0, 'the sign-up screen is gone from the stack');
     await shot(page, 'de-7-sign-in-prefilled');
 
-    const password = await server.passwordMailedTo(email);
+    const password = await journey.server.passwordMailedTo(email);
     await signIn.locator('ion-input[formcontrolname=password] input').fill(password);
     await signIn.locator('ion-button[type=submit]').click();
     const tabBar = page.locator('page-tabs ion-tab-bar');

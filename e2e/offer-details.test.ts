@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
 import { priceRowsIn } from './support/price-rows';
-import { startJourney, type Journey } from './support/journey';
-import type { ReferenceServer } from './support/reference-server';
+import { suiteJourney } from './support/journey';
 import {
   cartOffers,
   catalog,
@@ -59,25 +57,14 @@ const freshQuery = (page: Page) =>
   );
 
 describe('the offer details screen against the reference server', () => {
-  let journey: Journey | undefined;
-  let app: Journey['app'];
-  let server: ReferenceServer;
-  let browser: Browser;
-
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    journey = await startJourney();
-    ({ app, server, browser } = journey);
-  });
-
-  after(() => journey?.close());
+  const journey = suiteJourney({ shots: SHOTS });
 
   /** The first catalog products of the country for which some partner pays, or, with `paid` false, none does. */
   const catalogEntries = async (seller: Seller, count: number, paid: boolean): Promise<CatalogEntry[]> => {
     const found: CatalogEntry[] = [];
     for (const entry of catalog) {
       if (found.length === count) break;
-      const offers = await offersFor(server, seller, entry.externalId);
+      const offers = await offersFor(journey.server, seller, entry.externalId);
       if (offers.length > 0 && offers.some((offer) => offer.price > 0) === paid) found.push(entry);
     }
     assert.equal(found.length, count, 'the catalog holds enough such products');
@@ -87,12 +74,12 @@ describe('the offer details screen against the reference server', () => {
   /** The app in the given language, the seller signed in on its screens, on the cart tab. */
   const cartTabOpen = async (seller: Seller, language: Language): Promise<Page> => {
     // The device's language picks the app's, its region the country.
-    const context = await phoneContext(browser, `${language}-${seller.country.toUpperCase()}`, {
+    const context = await phoneContext(journey.browser, `${language}-${seller.country.toUpperCase()}`, {
       fromOrigin: DEV_SERVER,
-      toOrigin: server.origin,
+      toOrigin: journey.server.origin,
     });
     const page = await context.newPage();
-    await signInThroughScreens(page, app.origin, seller, texts[language]);
+    await signInThroughScreens(page, journey.app.origin, seller, texts[language]);
     await page.locator('ion-tab-button[tab=cart]').click();
     await overlayGone(page);
     await cartRows(page).first().waitFor();
@@ -137,8 +124,8 @@ describe('the offer details screen against the reference server', () => {
   };
 
   it('opens the 45th of 75 offers, refreshes by pulling, comes back to 45 rows, then removes it there', async () => {
-    const seller = await signUpSeller(server, 'de');
-    await putIntoCart(server, seller, catalog.slice(0, CART_SIZE));
+    const seller = await signUpSeller(journey.server, 'de');
+    await putIntoCart(journey.server, seller, catalog.slice(0, CART_SIZE));
     const t: Dictionary = texts.de;
     const page = await cartTabOpen(seller, 'de');
 
@@ -146,7 +133,7 @@ describe('the offer details screen against the reference server', () => {
     const openedName = (await cartRows(page).nth(OPENED_ROW).locator('.name').innerText()).trim();
     const externalId = await shownBarcode(page);
     assert.equal((await headerText(page)).split('\n')[0], openedName);
-    assert.deepEqual(await priceRows(page), expectedRows(await offersFor(server, seller, externalId), 'EUR'));
+    assert.deepEqual(await priceRows(page), expectedRows(await offersFor(journey.server, seller, externalId), 'EUR'));
     assert.match(await headerText(page), new RegExp(t['OFFER_DETAILS_TITLE_LAST-PRICE-QUERY']));
     await checkScreen(page, 'de-1-details');
 
@@ -155,7 +142,7 @@ describe('the offer details screen against the reference server', () => {
     await pulled;
     await detailsScreen(page).locator('.last-query strong').getByText('vor weniger als 1 Minute').waitFor();
     await overlayGone(page);
-    assert.deepEqual(await priceRows(page), expectedRows(await offersFor(server, seller, externalId), 'EUR'));
+    assert.deepEqual(await priceRows(page), expectedRows(await offersFor(journey.server, seller, externalId), 'EUR'));
     await checkScreen(page, 'de-2-refreshed');
 
     await goBack(page);
@@ -170,7 +157,7 @@ describe('the offer details screen against the reference server', () => {
     await overlayGone(page);
     // The reload still reaches the row that was opened, now held by the next product.
     await cartRowsSettleAt(page, OPENED_ROW + 1);
-    const left = await cartOffers(server, seller);
+    const left = await cartOffers(journey.server, seller);
     assert.equal(left.length, CART_SIZE - 1);
     assert.ok(!left.some((offer) => offer.product.externalId === externalId), 'the server no longer holds it');
     await checkScreen(page, 'de-4-removed');
@@ -178,10 +165,10 @@ describe('the offer details screen against the reference server', () => {
   });
 
   it('shows the no-offer block, refreshes from the keyboard, and stays open when the server refuses a removal', async () => {
-    const seller = await signUpSeller(server, 'us');
+    const seller = await signUpSeller(journey.server, 'us');
     const [unsold] = await catalogEntries(seller, 1, false);
     const sold = await catalogEntries(seller, 2, true);
-    await putIntoCart(server, seller, [unsold!, ...sold]);
+    await putIntoCart(journey.server, seller, [unsold!, ...sold]);
     const t: Dictionary = texts.en;
     const page = await cartTabOpen(seller, 'en');
 
@@ -197,7 +184,7 @@ describe('the offer details screen against the reference server', () => {
 
     await openRow(page, unsoldRow === 0 ? 1 : 0);
     const externalId = await shownBarcode(page);
-    assert.deepEqual(await priceRows(page), expectedRows(await offersFor(server, seller, externalId), 'USD'));
+    assert.deepEqual(await priceRows(page), expectedRows(await offersFor(journey.server, seller, externalId), 'USD'));
     const refresh = detailsScreen(page).locator('.refresh-button');
     const refreshFocused = () => refresh.evaluate((button) => button.matches(':focus-within'));
     for (let presses = 0; presses < 10 && !(await refreshFocused()); presses++) await page.keyboard.press('Tab');
@@ -222,7 +209,7 @@ describe('the offer details screen against the reference server', () => {
     await overlayGone(page);
     assert.equal(await shownBarcode(page), externalId);
     assert.ok(
-      (await cartOffers(server, seller)).some((offer) => offer.product.externalId === externalId),
+      (await cartOffers(journey.server, seller)).some((offer) => offer.product.externalId === externalId),
       'the product is still in the cart on the server',
     );
     await checkScreen(page, 'en-3-removal-refused');
@@ -234,7 +221,7 @@ describe('the offer details screen against the reference server', () => {
     await cartRows(page).locator('.barcode').getByText(externalId).waitFor({ state: 'detached' });
     await overlayGone(page);
     await cartRowsSettleAt(page, 2);
-    assert.ok(!(await cartOffers(server, seller)).some((offer) => offer.product.externalId === externalId));
+    assert.ok(!(await cartOffers(journey.server, seller)).some((offer) => offer.product.externalId === externalId));
     await checkScreen(page, 'en-4-removed');
     await page.context().close();
   });

@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
 import { callApi, cartOffers, signInThroughScreens, texts as dictionaries, type Seller } from './support/reference-api';
-import { startJourney, type Journey } from './support/journey';
-import type { ReferenceServer } from './support/reference-server';
+import { suiteJourney } from './support/journey';
 
 const REPOSITORY = fileURLToPath(new URL('../', import.meta.url));
 const SHOTS = fileURLToPath(new URL('./.out/quick-tour/', import.meta.url));
@@ -27,33 +25,26 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 describe("the README's quick tour", () => {
-  let journey: Journey | undefined;
-  let app: Journey['app'];
-  let server: ReferenceServer;
-  let browser: Browser;
   let demo: Seller;
 
+  const journey = suiteJourney({ shots: SHOTS });
+
   before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    journey = await startJourney();
-    ({ app, server, browser } = journey);
     // The README's command, on the server's data folder.
     await promisify(execFile)('npm', ['run', 'seed', '-w', 'verkora-server'], {
       cwd: REPOSITORY,
       env: {
         ...process.env,
-        VERKORA_DATA: server.dataDir,
+        VERKORA_DATA: journey.server.dataDir,
         VERKORA_DEMO_EMAIL: DEMO.email,
         VERKORA_DEMO_PASSWORD: DEMO.password,
       },
     });
-    const { token } = await callApi<{ token: string }>(server, 'de', '/auth/token', { body: DEMO });
-    const { uuid } = await callApi<{ uuid: string }>(server, 'de', `/users?email=${DEMO.email}`, { token });
+    const { token } = await callApi<{ token: string }>(journey.server, 'de', '/auth/token', { body: DEMO });
+    const { uuid } = await callApi<{ uuid: string }>(journey.server, 'de', `/users?email=${DEMO.email}`, { token });
     // The seed's default nickname.
     demo = { country: 'de', ...DEMO, nickname: 'Demo', uuid, token };
   });
-
-  after(() => journey?.close());
 
   /** The rows of the cart list and the total above them, as the seller reads them. */
   const cartScreen = async (page: Page) => {
@@ -64,20 +55,23 @@ describe("the README's quick tour", () => {
     };
   };
   const totalOf = async () => {
-    const offers = await cartOffers(server, demo);
+    const offers = await cartOffers(journey.server, demo);
     const cents = offers.reduce((sum, offer) => sum + Math.round(Math.max(offer.price, 0) * 100), 0);
     return texts['BARCODE_LABEL_TITLE_TOTAL'].replace('{{TOTAL_PRICE}}', priceFormat.format(cents / 100));
   };
 
   it("shows the demo seller's products and their total in the cart tab, and takes the README's typed book", async () => {
-    const context = await phoneContext(browser, 'en-DE', { fromOrigin: DEV_SERVER, toOrigin: server.origin });
+    const context = await phoneContext(journey.browser, 'en-DE', {
+      fromOrigin: DEV_SERVER,
+      toOrigin: journey.server.origin,
+    });
     const page = await context.newPage();
-    await signInThroughScreens(page, app.origin, demo, texts);
+    await signInThroughScreens(page, journey.app.origin, demo, texts);
 
     await page.locator('ion-tab-button[tab=cart]').click();
     await page.locator('page-barcode .cart-row').nth(7).waitFor();
     await shot(page, 'en-1-demo-cart');
-    assert.equal((await cartOffers(server, demo)).length, 8);
+    assert.equal((await cartOffers(journey.server, demo)).length, 8);
     assert.deepEqual(await cartScreen(page), { rows: 8, total: await totalOf() });
 
     await page.locator('ion-tab-button[tab=input]').click();

@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './browser';
 import { startReferenceServer, type ReferenceServer } from './reference-server';
@@ -39,4 +41,32 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
 
 async function closeInTurn(parts: { close(): Promise<void> }[]): Promise<void> {
   for (const part of parts) await part.close();
+}
+
+/**
+ * The journey of a test suite: started before the suite's first test, with the folder for its screenshots
+ * made, and closed after its last. Its parts are there from the suite's first hook on.
+ */
+export function suiteJourney(options: JourneyOptions & { shots: string }): Omit<Journey, 'close'> {
+  let journey: Journey | undefined;
+  before(async () => {
+    mkdirSync(options.shots, { recursive: true });
+    journey = await startJourney(options);
+  });
+  after(() => journey?.close());
+  const started = (): Journey => {
+    if (journey === undefined) throw new Error('the journey has not started');
+    return journey;
+  };
+  return {
+    get app() {
+      return started().app;
+    },
+    get server() {
+      return started().server;
+    },
+    get browser() {
+      return started().browser;
+    },
+  };
 }
