@@ -32,15 +32,15 @@ const activePartnerUuids = () =>
     )
     .all()
     .map(({ uuid }) => uuid);
-/** The cart's offers; a limit above the number of partners asks for the same answer in other words. */
+/** The answer to the cart's offers; a limit above the number of partners asks for the same answer in other words. */
+const cartOffersAnswer = (limit = -1, partnerUuids: string[] = []) =>
+  call('POST', `/users/${seller.uuid}/cart/offers`, {
+    partnerUuids,
+    maxNumberOfPartnersToConsider: limit,
+    considerDealLimitations: false,
+  });
 const cartOffers = async (limit = -1, partnerUuids: string[] = []) =>
-  (
-    await call('POST', `/users/${seller.uuid}/cart/offers`, {
-      partnerUuids,
-      maxNumberOfPartnersToConsider: limit,
-      considerDealLimitations: false,
-    })
-  ).body;
+  (await cartOffersAnswer(limit, partnerUuids)).body;
 
 beforeEach(async () => {
   test = await startTestApp();
@@ -114,11 +114,7 @@ describe("a cart's offers asked again", () => {
     await call('POST', `/users/${seller.uuid}/cart`, { productUuid: '00000000-0000-4000-8000-000000000001' });
 
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      const answer = await call('POST', `/users/${seller.uuid}/cart/offers`, {
-        partnerUuids: [],
-        maxNumberOfPartnersToConsider: -1,
-        considerDealLimitations: false,
-      });
+      const answer = await cartOffersAnswer();
       expect(answer.status).toBe(500);
       expect(JSON.parse(answer.body)).toEqual({
         result: 'ERROR',
