@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, ElementRef } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { startWith } from 'rxjs';
@@ -8,16 +8,13 @@ const CLEAR_LABEL = 'NAV_BUTTON_TITLE_CLEAR-INPUT';
 /** Names the clear button of a field in the screen's language; the framework names it "reset" in English. */
 @Directive({ selector: 'ion-input[clearInput], ion-searchbar' })
 export class ClearButtonLabel {
-  constructor(
-    host: ElementRef<HTMLIonInputElement | HTMLIonSearchbarElement>,
-    translate: TranslateService,
-    destroyRef: DestroyRef,
-  ) {
-    const field = host.nativeElement;
+  constructor() {
+    const field = inject<ElementRef<HTMLIonInputElement | HTMLIonSearchbarElement>>(ElementRef).nativeElement;
+    const translate = inject(TranslateService);
     // Resolves once the field has drawn its parts; the app's build of the framework has no other such signal.
     const ready = field.getInputElement();
     translate.onLangChange
-      .pipe(startWith(null), takeUntilDestroyed(destroyRef))
+      .pipe(startWith(null), takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => void ready.then(() => nameClearButton(field, translate.instant(CLEAR_LABEL))));
   }
 }

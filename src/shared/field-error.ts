@@ -1,4 +1,4 @@
-import { Directive, effect, ElementRef, input } from '@angular/core';
+import { Directive, effect, ElementRef, inject, input } from '@angular/core';
 
 /** A text field, or a control such as a checkbox that has no input of its own. */
 type FieldElement = HTMLElement & Partial<Pick<HTMLIonInputElement, 'getInputElement'>>;
@@ -15,10 +15,12 @@ type FieldElement = HTMLElement & Partial<Pick<HTMLIonInputElement, 'getInputEle
 export class FieldError {
   readonly appFieldError = input<string | undefined>();
 
-  constructor(host: ElementRef<FieldElement>) {
+  private readonly field: FieldElement = inject<ElementRef<FieldElement>>(ElementRef).nativeElement;
+
+  constructor() {
     effect(() => {
       const errorId = this.appFieldError();
-      void describedControl(host.nativeElement).then((control) => markControl(control, errorId));
+      void describedControl(this.field).then((control) => markControl(control, errorId));
     });
   }
 }
