@@ -124,6 +124,19 @@ describe('InputPage', () => {
       expect(page.inputExternalId()).toBe('');
     });
 
+    it('sends the lookup before it closes the keyboard', async () => {
+      let hidesAtLookup: number | undefined;
+      fixture.api.userSells.products.getByExternalId.mockImplementation(async () => {
+        hidesAtLookup = keyboard.hides;
+        return success(dune);
+      });
+      type(EAN);
+      await captureEnded();
+
+      expect(hidesAtLookup).toBe(0);
+      expect(keyboard.hides).toBe(1);
+    });
+
     it('keeps the text in the field when the seller cannot be read', async () => {
       vi.spyOn(TestBed.inject(UserService), 'getUser').mockReturnValue(throwError(() => apiError('NETWORK_ERROR')));
       type('x1');
