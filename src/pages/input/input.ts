@@ -82,12 +82,13 @@ export class InputPage extends BasePage {
   }
 
   /** A single space is input too; the capture decides what of it is a code. */
-  searchByExternalId(): void {
+  async searchByExternalId(): Promise<void> {
     const externalId = this.inputExternalId();
     if (externalId === '') return;
-    void this.capture(externalId, TrackingEvents.addedProductAtLeastOnce, () => void this.keyboard.hide()).then(
-      (captured) => captured && this.inputExternalId.set(''),
-    );
+    const closeKeyboard = () => void this.keyboard.hide();
+    if (await this.capture(externalId, TrackingEvents.addedProductAtLeastOnce, closeKeyboard)) {
+      this.inputExternalId.set('');
+    }
   }
 
   /**
