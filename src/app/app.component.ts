@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, Inject, OnInit, signal, Type, ViewChild } from '@angular/core';
+import { Component, DestroyRef, Inject, inject, OnInit, signal, Type, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -7,15 +7,14 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { StartPage } from '../pages/start/start';
 import { DEVICE_LOCALE, DeviceLocale } from '../platform/device-locale';
-import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
 import { KEYBOARD, KeyboardControl } from '../platform/keyboard';
 import { ANALYTICS_TRACKER, AnalyticsTracker } from '../platform/tracker';
+import { CountryService } from '../providers/country.service';
 import { AppShell } from './app-shell';
 import { BackButtonAction } from './back-button-action';
 import { BackButtonLabel } from '../shared/back-button-label';
 import { isCountryCode } from '../shared/countries';
 import { global } from '../shared/global';
-import { StoreKeys } from '../shared/store-keys';
 import { APP_TYPE, TrackingDimensions } from '../shared/tracking';
 import { followTextLanguage } from './document-language';
 import { focusNewScreens } from './screen-focus';
@@ -54,6 +53,7 @@ export class MyApp implements OnInit {
   @ViewChild('myNav', { static: true }) nav: IonNav | undefined;
   /** Unset until start-up is done, so that nothing shows before the country is known. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+  private readonly countries = inject(CountryService);
 
   constructor(
     private readonly platform: Platform,
@@ -61,7 +61,6 @@ export class MyApp implements OnInit {
     private readonly backButtonLabel: BackButtonLabel,
     private readonly backButtonAction: BackButtonAction,
     private readonly shell: AppShell,
-    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
     @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
     @Inject(DEVICE_LOCALE) private readonly locale: DeviceLocale,
     @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
@@ -102,19 +101,13 @@ export class MyApp implements OnInit {
   }
 
   async initCountry(language: string): Promise<void> {
-    // A failed read counts as no stored value.
-    const read = this.store.get<string>(StoreKeys.country).then(
-      (stored) => stored ?? null,
-      () => null,
-    );
+    const read = this.countries.load();
     const stored = await withinLimit(read).catch((): typeof LATE => LATE);
     if (stored === LATE) {
       // This run goes on with the locale's country; only an answer that none is stored may write it,
       // so that a slow store never loses the seller's choice.
       const country = await this.localeCountry(language);
-      void read
-        .then((late) => (late === null ? this.store.set(StoreKeys.country, country) : undefined))
-        .catch(() => undefined);
+      void read.then((late) => (late === null ? this.countries.save(country) : undefined)).catch(() => undefined);
       await this.initGA(country);
     } else if (stored !== null) await this.initGA(stored);
     else await this.initCountryFromGlobal(language);
@@ -123,7 +116,7 @@ export class MyApp implements OnInit {
   async initCountryFromGlobal(language: string): Promise<void> {
     const country = await this.localeCountry(language);
     // A failed write keeps the country for this run; the next start resolves it again.
-    const written = await withinLimit(this.store.set(StoreKeys.country, country)).catch(() => country);
+    const written = await withinLimit(this.countries.save(country)).catch(() => country);
     await this.initGA(written);
   }
 

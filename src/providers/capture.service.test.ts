@@ -1,13 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, lastValueFrom, Observable } from 'rxjs';
+import { EMPTY, firstValueFrom, lastValueFrom, Observable, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiProduct, ApiResponse, User } from 'verkora-api';
+import type { ApiProduct, ApiResponse, Offer, Partner, User } from 'verkora-api';
 import { Product, ServerProduct, Status } from '../models/product';
 import { apiError, neverAnswers, refusal, success } from '../testing/fake-verkora-api';
 import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../testing/service-test-bed';
+import { recordObservable } from '../testing/record-observable';
 import { CaptureService, PlacedProduct } from './capture.service';
 import { CartService } from './cart.service';
 import { ProductService } from './product.service';
+import { NoSellerSignedInError, UserService } from './user.service';
 
 const seller: User = { uuid: 'u7', email: 'seller@example.com', nickname: 'Seller' };
 const EAN = '9783161484100';
@@ -18,10 +20,12 @@ const answer = <T>(value: ApiResponse<T> | Error): Promise<ApiResponse<T>> =>
 
 type Outcome = { placed: PlacedProduct } | { failed: unknown };
 
+const withoutPrices = { withPrices: false };
+
 /** Subscribes at once and records how the capture ended, so that fake time can run meanwhile. */
 function outcomeOf(placing: Observable<PlacedProduct>): Promise<Outcome> {
   return lastValueFrom(placing).then(
-    (placed) => ({ placed }),
+    ({ product, placement }) => ({ placed: { product, placement } }),
     (failed: unknown) => ({ failed }),
   );
 }
@@ -35,6 +39,7 @@ describe('CaptureService', () => {
     fixture = configureServiceTestBed();
     fixture.api.userSells.products.getByExternalId.mockResolvedValue(success(dune));
     fixture.api.userSells.addProductToUserBag.mockResolvedValue(success(dune));
+    TestBed.inject(UserService).setUser(seller);
     capture = TestBed.inject(CaptureService);
   });
 
@@ -52,7 +57,7 @@ describe('CaptureService', () => {
       ['as an ISBN-10', '3-16-148410-x', EAN],
     ])('is looked up and kept %s', async (_case, typed, code) => {
       fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
-      await outcomeOf(capture.capture(typed, seller));
+      await outcomeOf(capture.capture(typed, withoutPrices));
 
       expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledWith(code);
       expect(await listEntries()).toEqual([{ externalId: code, status: Status.NEW }]);
@@ -75,7 +80,7 @@ describe('CaptureService', () => {
       const cart = TestBed.inject(CartService);
       cart.setIsReloadRequired(false);
       fixture.api.userSells.products.getByExternalId.mockImplementation(lookup);
-      const outcome = outcomeOf(capture.capture('x1', seller));
+      const outcome = outcomeOf(capture.capture('x1', withoutPrices));
       await vi.advanceTimersByTimeAsync(waitMs);
 
       expect(await outcome).toEqual({
@@ -87,7 +92,8 @@ describe('CaptureService', () => {
       expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledWith('X1');
       expect(await listEntries()).toEqual([{ externalId: 'X1', status: Status.NEW }]);
       expect(await fixture.store.keys()).toContain('X1_u7');
-      expect(cart.isReloadRequired).toBe(true);
+      // The cart screen reads the local list on every entry; only the cart needs the flag.
+      expect(cart.isReloadRequired).toBe(false);
       expect(fixture.api.userSells.addProductToUserBag).not.toHaveBeenCalled();
     });
 
@@ -100,14 +106,14 @@ describe('CaptureService', () => {
       async (_case, refused) => {
         fixture.api.userSells.products.getByExternalId.mockRejectedValue(refused);
 
-        expect(await outcomeOf(capture.capture('x1', seller))).toEqual({ failed: refused });
+        expect(await outcomeOf(capture.capture('x1', withoutPrices))).toEqual({ failed: refused });
         expect(await listEntries()).toEqual([{ externalId: 'X1', status: Status.NEW }]);
       },
     );
 
     it('keeps the spaces of a text that is no code of digits: it is not trimmed', async () => {
       fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
-      await outcomeOf(capture.capture(' ab-12 ', seller));
+      await outcomeOf(capture.capture(' ab-12 ', withoutPrices));
 
       expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledWith(' AB-12 ');
       expect(await fixture.store.keys()).toContain(' AB-12 _u7');
@@ -118,14 +124,17 @@ describe('CaptureService', () => {
       const failure = new Error('disk full');
       vi.spyOn(fixture.store, 'set').mockRejectedValue(failure);
 
-      expect(await outcomeOf(capture.capture('x1', seller))).toEqual({ failed: failure });
+      expect(await outcomeOf(capture.capture('x1', withoutPrices))).toEqual({ failed: failure });
     });
   });
 
   describe('a product the server knows', () => {
     it('goes into the cart and is delivered as TRANSFERRED, with nothing in the local list', async () => {
-      const outcome = await outcomeOf(capture.capture(EAN, seller));
+      const cart = TestBed.inject(CartService);
+      cart.setIsReloadRequired(false);
+      const outcome = await outcomeOf(capture.capture(EAN, withoutPrices));
 
+      expect(cart.isReloadRequired).toBe(true);
       expect(fixture.api.userSells.addProductToUserBag).toHaveBeenCalledWith('u7', 'p1');
       expect(outcome).toEqual({
         placed: { placement: 'cart', product: expect.objectContaining({ uuid: 'p1', status: Status.TRANSFERRED }) },
@@ -139,7 +148,7 @@ describe('CaptureService', () => {
       ['no connection', apiError('NETWORK_ERROR')],
     ])('whose add ends in ERROR (%s) waits in the local list with the server data', async (_case, added) => {
       fixture.api.userSells.addProductToUserBag.mockImplementation(() => answer(added));
-      const outcome = await outcomeOf(capture.capture(EAN, seller));
+      const outcome = await outcomeOf(capture.capture(EAN, withoutPrices));
 
       const kept = { ...dune, status: Status.ERROR, timeCreatedInMs: expect.any(Number) };
       expect(outcome).toEqual({ placed: { placement: 'list', product: kept } });
@@ -153,7 +162,7 @@ describe('CaptureService', () => {
       'whose add fails with %s is kept for later, then the failure is reported',
       async (_case, add, waitMs, failure) => {
         fixture.api.userSells.addProductToUserBag.mockImplementation(add);
-        const outcome = outcomeOf(capture.capture(EAN, seller));
+        const outcome = outcomeOf(capture.capture(EAN, withoutPrices));
         await vi.advanceTimersByTimeAsync(waitMs);
 
         expect(await outcome).toEqual({ failed: expect.objectContaining(failure) });
@@ -166,7 +175,93 @@ describe('CaptureService', () => {
       fixture.api.userSells.addProductToUserBag.mockRejectedValue(refused);
       vi.spyOn(fixture.store, 'set').mockRejectedValue(new Error('disk full'));
 
-      expect(await outcomeOf(capture.capture(EAN, seller))).toEqual({ failed: refused });
+      expect(await outcomeOf(capture.capture(EAN, withoutPrices))).toEqual({ failed: refused });
+    });
+  });
+
+  describe('the seller and the order of the requests', () => {
+    it('fails as a refused session, asking nothing, when nobody is signed in', async () => {
+      TestBed.inject(UserService).setUser(null);
+
+      expect(await outcomeOf(capture.capture(EAN, withoutPrices))).toEqual({
+        failed: expect.any(NoSellerSignedInError),
+      });
+      expect(fixture.api.userSells.products.getByExternalId).not.toHaveBeenCalled();
+    });
+
+    it('runs the hook once the lookup has been sent, not before', async () => {
+      const lookupsAtHook: number[] = [];
+      await outcomeOf(
+        capture.capture(EAN, {
+          withPrices: false,
+          onLookupSent: () => lookupsAtHook.push(fixture.api.userSells.products.getByExternalId.mock.calls.length),
+        }),
+      );
+
+      expect(lookupsAtHook).toEqual([1]);
+    });
+  });
+
+  describe('prices beside the cart add', () => {
+    const partner = (uuid: string): Partner => ({
+      uuid,
+      name: uuid,
+      logoUrl: '',
+      outOfBusiness: false,
+      priceQueryEnabled: true,
+    });
+    const offer = (partnerUuid: string, price: number): Offer => ({
+      product: dune,
+      partner: partner(partnerUuid),
+      price,
+      timestamp: '2026-12-01T10:00:00Z',
+    });
+
+    beforeEach(() => {
+      fixture.api.userSells.partners.getPartnersForUser.mockResolvedValue(success([partner('a'), partner('b')]));
+      fixture.api.userSells.offers.getOffersForProduct.mockResolvedValue(
+        success([offer('a', 1.5), offer('stranger', 9), offer('b', 4)]),
+      );
+    });
+
+    it("are asked for fresh before the cart add and give the seller's partners' offers, best first", async () => {
+      const order: string[] = [];
+      fixture.api.userSells.partners.getPartnersForUser.mockImplementation(async () => {
+        order.push('prices');
+        return success([partner('a'), partner('b')]);
+      });
+      fixture.api.userSells.addProductToUserBag.mockImplementation(async () => {
+        order.push('add');
+        return success(dune);
+      });
+      const captured = await lastValueFrom(capture.capture(EAN, { withPrices: true }));
+
+      expect(order).toEqual(['prices', 'add']);
+      expect(fixture.api.userSells.offers.getOffersForProduct).toHaveBeenCalledWith('p1', undefined, 0);
+      const prices = await firstValueFrom(captured.prices ?? EMPTY);
+      expect(prices.map(({ partner: { uuid }, price }) => [uuid, price])).toEqual([
+        ['b', 4],
+        ['a', 1.5],
+      ]);
+    });
+
+    it('keep a failure for the screen to show when it subscribes', async () => {
+      const failure = apiError('NETWORK_ERROR');
+      fixture.api.userSells.offers.getOffersForProduct.mockRejectedValue(failure);
+      const captured = await lastValueFrom(capture.capture(EAN, { withPrices: true }));
+
+      await expect(firstValueFrom(captured.prices ?? EMPTY)).rejects.toBe(failure);
+    });
+
+    it.each<[string, boolean, ApiResponse<ApiProduct>]>([
+      ['not asked for', false, success(dune)],
+      ['a code the server does not know', true, success<ApiProduct>(null)],
+    ])('are not queried when %s', async (_case, withPrices, lookup) => {
+      fixture.api.userSells.products.getByExternalId.mockResolvedValue(lookup);
+      const captured = await lastValueFrom(capture.capture(EAN, { withPrices }));
+
+      expect(captured.prices).toBeUndefined();
+      expect(fixture.api.userSells.offers.getOffersForProduct).not.toHaveBeenCalled();
     });
   });
 
@@ -222,6 +317,95 @@ describe('CaptureService', () => {
       await outcomeOf(capture.placeInCart(stored, seller));
 
       expect(await localList()).toEqual([{ ...stored, status: Status.ERROR }]);
+    });
+  });
+
+  describe('transfer', () => {
+    const entry = (externalId: string, timeCreatedInMs = 1000): Product => ({
+      externalId,
+      status: Status.NEW,
+      timeCreatedInMs,
+    });
+    const keep = (...products: Product[]) =>
+      Promise.all(
+        products.map((product) => firstValueFrom(TestBed.inject(ProductService).updateProduct(product, seller.uuid))),
+      );
+    const knownCodes = (...codes: string[]) =>
+      fixture.api.userSells.products.getByExternalId.mockImplementation(async (code) =>
+        success<ApiProduct>(codes.includes(code) ? { ...dune, uuid: `p-${code}`, externalId: code } : null),
+      );
+    const transferred = (products: Product[]) => lastValueFrom(capture.transfer(products).pipe(toArray()));
+
+    it('counts each product as it is processed, puts the known ones into the cart and keeps the others', async () => {
+      const entries = [entry('A1', 3), entry('B2', 2), entry('C3', 1)];
+      await keep(...entries);
+      knownCodes('A1', 'C3');
+
+      const progress = await transferred(entries);
+
+      expect(progress.map(({ done, total }) => [done, total])).toEqual([
+        [1, 3],
+        [2, 3],
+        [3, 3],
+      ]);
+      expect(progress.at(-1)).toEqual({ done: 3, failed: 1, total: 3 });
+      expect(fixture.api.userSells.addProductToUserBag.mock.calls).toEqual(
+        expect.arrayContaining([
+          ['u7', 'p-A1'],
+          ['u7', 'p-C3'],
+        ]),
+      );
+      expect(await listEntries()).toEqual([{ externalId: 'B2', status: Status.INVALID }]);
+    });
+
+    it('counts a product the cart refuses as failed and keeps it marked ERROR', async () => {
+      await keep(entry('A1'));
+      knownCodes('A1');
+      fixture.api.userSells.addProductToUserBag.mockResolvedValue(refusal());
+
+      expect((await transferred([entry('A1')])).at(-1)).toEqual({ done: 1, failed: 1, total: 1 });
+      expect(await listEntries()).toEqual([{ externalId: 'A1', status: Status.ERROR }]);
+    });
+
+    it('gives one outcome for no products', async () => {
+      expect(await transferred([])).toEqual([{ done: 0, failed: 0, total: 0 }]);
+    });
+
+    it('fails on a refused session of a cart add, keeping what was done, and sets the reload flag', async () => {
+      const cart = TestBed.inject(CartService);
+      const entries = [entry('A1', 2), entry('B2', 1)];
+      await keep(...entries);
+      knownCodes('A1', 'B2');
+      const refused = apiError('INVALID_TOKEN');
+      let answered = 0;
+      fixture.api.userSells.addProductToUserBag.mockImplementation(async (_user, productUuid) => {
+        if (productUuid === 'p-A1') {
+          answered += 1;
+          return refusal();
+        }
+        // Refused only once the other add has answered.
+        await vi.waitFor(() => expect(answered).toBe(1));
+        throw refused;
+      });
+      cart.setIsReloadRequired(false);
+      const recording = recordObservable(capture.transfer(entries));
+      await vi.waitFor(() => expect(recording.error).toBe(refused));
+
+      expect(recording.values).toEqual([{ done: 1, failed: 1, total: 2 }]);
+      expect(cart.isReloadRequired).toBe(true);
+      expect(await listEntries()).toEqual([
+        { externalId: 'A1', status: Status.ERROR },
+        { externalId: 'B2', status: Status.ERROR },
+      ]);
+    });
+
+    it('sets the reload flag at the end also when nothing got into the cart', async () => {
+      const cart = TestBed.inject(CartService);
+      knownCodes();
+      cart.setIsReloadRequired(false);
+      await transferred([entry('B2')]);
+
+      expect(cart.isReloadRequired).toBe(true);
     });
   });
 });

@@ -1,22 +1,31 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import {
   catchError,
   concat,
+  defaultIfEmpty,
   defer,
   EMPTY,
   ignoreElements,
   map,
+  mergeMap,
   Observable,
   of,
+  ReplaySubject,
   switchMap,
   take,
+  tap,
   throwError,
 } from 'rxjs';
-import { normalizedBarcode, type User } from 'verkora-api';
+import { normalizedBarcode, type Offer, type User } from 'verkora-api';
 import { isServerProduct, Product, ServerProduct, Status } from '../models/product';
 import { CartService } from './cart.service';
 import { isRefusedSession } from './failure-code';
 import { ProductService } from './product.service';
+import { SellerOffersService } from './seller-offers.service';
+import { UserService } from './user.service';
+
+/** Asks the server to query the prices anew. */
+const FRESH_PRICES = 0;
 
 /** Where a captured code ended up. */
 export type Placement = 'cart' | 'list';
@@ -27,56 +36,89 @@ export interface PlacedProduct {
   placement: Placement;
 }
 
+export interface Captured extends PlacedProduct {
+  /**
+   * The seller's partners' prices for the product, best first, asked for beside the cart add; one result
+   * or a failure, kept for a late subscriber. Absent when not asked for and for a code the server does not know.
+   */
+  prices?: Observable<Offer[]>;
+}
+
+export interface CaptureOptions {
+  withPrices: boolean;
+  /** Runs once the lookup is on its way, for work that must not hold it up. */
+  onLookupSent?: () => void;
+}
+
+/** How far a transfer has got: `done` products processed so far, `failed` of them not in the cart. */
+export interface TransferProgress {
+  done: number;
+  failed: number;
+  total: number;
+}
+
 /**
  * Where a captured code ends up: a product the server knows goes into the seller's cart,
  * everything else into the local barcode list. No code is ever lost on the way.
  */
 @Injectable({ providedIn: 'root' })
 export class CaptureService {
-  constructor(
-    private readonly productService: ProductService,
-    private readonly cartService: CartService,
-  ) {}
+  private readonly userService = inject(UserService);
+  private readonly productService = inject(ProductService);
+  private readonly cartService = inject(CartService);
+  private readonly sellerOffers = inject(SellerOffersService);
 
   /**
-   * Looks the code up as people mean it (see `normalizedBarcode`), upper-cased, and places it. A failed lookup of any kind puts the code into the
-   * local list, so that an expired sign-in does not cost the seller the code; a refused session is then
-   * passed on, so that the seller learns of it instead of filling the list unawares. Fails otherwise only
-   * after the code is kept (a refused session or a time-out of the cart) or when the list cannot be written.
+   * Looks the code up for the signed-in seller as people mean it (see `normalizedBarcode`), upper-cased,
+   * and places it; delivers the placement once. A failed lookup of any kind puts the code into the local
+   * list, so that an expired sign-in does not cost the seller the code; a refused session is then passed
+   * on, so that the seller learns of it instead of filling the list unawares. Fails otherwise only when
+   * the seller cannot be read, after the code is kept (a refused session or a time-out of the cart), or
+   * when the list cannot be written; see `placeInCart` for what may follow the placement.
    */
-  capture(externalId: string, seller: User): Observable<PlacedProduct> {
-    return this.lookUp(externalId).pipe(switchMap((product) => this.place(product, seller)));
-  }
-
-  /** The first half of `capture`: the product of the normalised, upper-cased code, or the code marked ERROR; never fails. */
-  lookUp(externalId: string): Observable<Lookup> {
-    const code = normalizedBarcode(externalId).toUpperCase();
-    return this.productService.getProductFromServerByExternalId(code).pipe(
-      map((product): Lookup => ({ product })),
-      catchError((error: unknown) =>
-        of<Lookup>({
-          product: { externalId: code, status: Status.ERROR },
-          refusedSession: isRefusedSession(error) ? error : undefined,
-        }),
-      ),
-      take(1),
+  capture(externalId: string, { withPrices, onLookupSent }: CaptureOptions): Observable<Captured> {
+    return this.userService.signedInSeller().pipe(
+      switchMap((seller) => {
+        const lookup = startedNow(this.lookUp(externalId));
+        onLookupSent?.();
+        return lookup.pipe(
+          switchMap((found) => {
+            const prices =
+              withPrices && isServerProduct(found.product)
+                ? startedNow(this.sellerOffers.bestFirst(found.product.uuid, FRESH_PRICES))
+                : undefined;
+            return this.place(found, seller).pipe(map((placed): Captured => ({ ...placed, prices })));
+          }),
+        );
+      }),
     );
   }
 
   /**
-   * The second half of `capture`: a looked-up product into the cart, anything else into the local list.
-   * Delivers one placement; see `placeInCart` for what may still follow it.
+   * Looks every entry up at once, puts the products the server knows into the cart as a capture would,
+   * and keeps the others with their new status. One progress per product as it is processed, in the order
+   * in which they finish; the last one, given also for no products, is the outcome. What was done before a
+   * failure stays done, and the cart must be read again either way.
    */
-  place({ product, refusedSession }: Lookup, seller: User): Observable<PlacedProduct> {
+  transfer(products: readonly Product[]): Observable<TransferProgress> {
+    const total = products.length;
     return defer(() => {
-      this.cartService.setIsReloadRequired(true);
-      if (isServerProduct(product)) return this.placeInCart(product, seller);
-      // A new entry of the list, whatever the lookup said about the code.
-      const kept = this.productService.createOrUpdate(product.externalId, seller.uuid).pipe(take(1), map(inList));
-      if (refusedSession === undefined) return kept;
-      return concat(
-        kept.pipe(ignoreElements()),
-        throwError(() => refusedSession),
+      let done = 0;
+      let failed = 0;
+      return this.userService.signedInSeller().pipe(
+        switchMap((seller) =>
+          this.productService.getProductsFromServer(products).pipe(mergeMap((found) => this.placeFound(found, seller))),
+        ),
+        map((placed): TransferProgress => {
+          done += 1;
+          if (placed.status === Status.INVALID || placed.status === Status.ERROR) failed += 1;
+          return { done, failed, total };
+        }),
+        defaultIfEmpty<TransferProgress, TransferProgress>({ done: 0, failed: 0, total }),
+        tap({
+          complete: () => this.cartService.setIsReloadRequired(true),
+          error: () => this.cartService.setIsReloadRequired(true),
+        }),
       );
     });
   }
@@ -110,16 +152,56 @@ export class CaptureService {
     );
   }
 
+  /** The product of the normalised, upper-cased code, or the code marked ERROR; never fails. */
+  private lookUp(externalId: string): Observable<Lookup> {
+    const code = normalizedBarcode(externalId).toUpperCase();
+    return this.productService.getProductFromServerByExternalId(code).pipe(
+      map((product): Lookup => ({ product })),
+      catchError((error: unknown) =>
+        of<Lookup>({
+          product: { externalId: code, status: Status.ERROR },
+          refusedSession: isRefusedSession(error) ? error : undefined,
+        }),
+      ),
+      take(1),
+    );
+  }
+
+  /** A looked-up product into the cart, anything else into the local list as a new entry. */
+  private place({ product, refusedSession }: Lookup, seller: User): Observable<PlacedProduct> {
+    if (isServerProduct(product)) return this.placeInCart(product, seller);
+    // A new entry of the list, whatever the lookup said about the code.
+    const kept = this.productService.createOrUpdate(product.externalId, seller.uuid).pipe(take(1), map(inList));
+    if (refusedSession === undefined) return kept;
+    return concat(
+      kept.pipe(ignoreElements()),
+      throwError(() => refusedSession),
+    );
+  }
+
+  /** A transferred entry: into the cart when the server knows it, else kept in the list with its new status. */
+  private placeFound(found: Product, seller: User): Observable<Product> {
+    if (isServerProduct(found)) return this.placeInCart(found, seller).pipe(map(({ product }) => product));
+    return this.productService.updateProduct(found, seller.uuid).pipe(take(1));
+  }
+
   private keepForLater(product: ServerProduct, seller: User): Observable<Product> {
     return this.productService.updateProduct({ ...product, status: Status.ERROR }, seller.uuid).pipe(take(1));
   }
 }
 
-export interface Lookup {
+interface Lookup {
   product: Product;
   refusedSession?: unknown;
 }
 
 function inList(product: Product): PlacedProduct {
   return { product, placement: 'list' };
+}
+
+/** Subscribes at once and hands the outcome, an error too, to whoever subscribes later. */
+function startedNow<T>(source: Observable<T>): Observable<T> {
+  const outcome = new ReplaySubject<T>(1);
+  source.subscribe(outcome);
+  return outcome.asObservable();
 }

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, Offer } from 'verkora-api';
 import { ServerProduct, Status } from '../models/product';
 import { apiError, neverAnswers, refusal, success } from '../testing/fake-verkora-api';
 import { expectTimeoutAfter } from '../testing/record-observable';
 import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../testing/service-test-bed';
-import { CartService } from './cart.service';
+import { CartService, RemovalNotConfirmedError } from './cart.service';
 
 const product: ServerProduct = { uuid: 'p1', externalId: 'X1', name: 'Dune', status: Status.NEW, timeCreatedInMs: 5 };
 
@@ -102,6 +102,24 @@ describe('CartService', () => {
 
       fixture.api.userSells.removeProductsFromUserBag.mockReturnValue(neverAnswers());
       await expectTimeoutAfter(service.removeProductsConfirmed('u7', [product]), 10000);
+    });
+  });
+
+  describe('removeConfirmed', () => {
+    it('delivers one empty result when the server confirms', async () => {
+      fixture.api.userSells.removeProductsFromUserBag.mockResolvedValue(success(null));
+
+      expect(await lastValueFrom(service.removeConfirmed('u7', [product]).pipe(toArray()))).toEqual([undefined]);
+    });
+
+    it('fails as an error on the server when the server does not confirm', async () => {
+      service.setIsReloadRequired(false);
+      fixture.api.userSells.removeProductsFromUserBag.mockResolvedValue(refusal());
+      const failure = await firstValueFrom(service.removeConfirmed('u7', [product])).catch((error: unknown) => error);
+
+      expect(failure).toBeInstanceOf(RemovalNotConfirmedError);
+      expect(failure).toMatchObject({ code: 500 });
+      expect(service.isReloadRequired).toBe(false);
     });
   });
 

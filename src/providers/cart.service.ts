@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { catchError, map, Observable, of, tap, throwError, timeout } from 'rxjs';
 import { INVALID_TOKEN, type ApiResponse, type Offer } from 'verkora-api';
 import { ServerProduct, Status } from '../models/product';
@@ -6,6 +6,21 @@ import { callApi, errorField, isSuccess, successPayload } from './api-call';
 import { VrkApiService } from './vrk-api.service';
 
 const TIMEOUT_MS = 10000;
+/** The code under which the error handling tells the seller of an error on the server. */
+const ERROR_ON_SERVER = 500;
+
+/**
+ * The server answered a removal without success, so the product is still in the cart. It goes to the
+ * error handling as an error on the server, so that the seller is told and the failure is reported.
+ */
+export class RemovalNotConfirmedError extends Error {
+  readonly code = ERROR_ON_SERVER;
+
+  constructor() {
+    super('The server did not confirm the removal.');
+    this.name = 'RemovalNotConfirmedError';
+  }
+}
 
 /** The seller's selling cart on the server, and the app's one reload flag for it. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +28,7 @@ export class CartService {
   /** Whether the cart screen must read the cart again when it is entered. */
   isReloadRequired = true;
 
-  constructor(private readonly vrkApi: VrkApiService) {}
+  private readonly vrkApi = inject(VrkApiService);
 
   setIsReloadRequired(isReloadRequired: boolean): void {
     this.isReloadRequired = isReloadRequired;
@@ -54,6 +69,15 @@ export class CartService {
    */
   removeProductsConfirmed(userUuid: string, products: readonly { uuid: string }[]): Observable<boolean> {
     return this.removal(userUuid, products).pipe(map(isSuccess));
+  }
+
+  /** One empty result once the server has confirmed; fails with `RemovalNotConfirmedError` when it has not. */
+  removeConfirmed(userUuid: string, products: readonly { uuid: string }[]): Observable<void> {
+    return this.removeProductsConfirmed(userUuid, products).pipe(
+      map((confirmed) => {
+        if (!confirmed) throw new RemovalNotConfirmedError();
+      }),
+    );
   }
 
   private removal(userUuid: string, products: readonly { uuid: string }[]): Observable<ApiResponse> {

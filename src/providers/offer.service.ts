@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { map, Observable, timeout } from 'rxjs';
 import type { Offer } from 'verkora-api';
 import { callApi, successPayload } from './api-call';
@@ -9,7 +9,7 @@ const TIMEOUT_MS = 10000;
 /** The partners' prices for one product. */
 @Injectable({ providedIn: 'root' })
 export class OfferService {
-  constructor(private readonly vrkApi: VrkApiService) {}
+  private readonly vrkApi = inject(VrkApiService);
 
   /** Age in minutes: 0 asks for fresh prices, -1 takes any age. */
   getOffersForProduct(

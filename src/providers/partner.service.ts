@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { map, Observable, of, switchMap, tap, timeout } from 'rxjs';
 import type { Partner, PreferredPartner } from 'verkora-api';
 import { callApi, successPayload } from './api-call';
@@ -13,7 +13,7 @@ export class PartnerService {
   /** The last seller's partners as the server gave them; only a change of the choice through this service alters them. */
   private kept: { userUuid: string; partners: Partner[] } | undefined;
 
-  constructor(private readonly vrkApi: VrkApiService) {}
+  private readonly vrkApi = inject(VrkApiService);
 
   /**
    * The server's list for the seller, or all active partners when it names none. Read once per seller and

@@ -1,9 +1,9 @@
-import { Inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { catchError, defer, map, merge, Observable, of, throwError, timeout } from 'rxjs';
 import { REFUSED_BARCODE, type ApiProduct, type ApiResponse } from 'verkora-api';
 import { isProductRecord, isServerProduct, Product, ProductLookup, Status } from '../models/product';
-import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../platform/tracker';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { ANALYTICS_TRACKER } from '../platform/tracker';
 import { callApi, errorField, isSuccess } from './api-call';
 import { VrkApiService } from './vrk-api.service';
 
@@ -30,11 +30,9 @@ export class ProductWithoutExternalIdError extends Error {
 /** Each seller's local barcode list, and barcode lookups on the server. */
 @Injectable({ providedIn: 'root' })
 export class ProductService {
-  constructor(
-    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
-    private readonly vrkApi: VrkApiService,
-    @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
-  ) {}
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly vrkApi = inject(VrkApiService);
+  private readonly tracker = inject(ANALYTICS_TRACKER);
 
   getKeyForExternalIdAndUserUuid(externalId: string, userUuid: string): string {
     return `${externalId.toUpperCase()}_${userUuid}`;

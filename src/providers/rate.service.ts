@@ -1,10 +1,10 @@
-import { Inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { TRACKING_CATEGORY, TrackingEvents } from '../shared/tracking';
 import { environment } from '../environments/environment';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../platform/tracker';
-import { RATING_PROMPT, RatingButtons, RatingPrompt } from '../platform/rating-prompt';
+import { ANALYTICS_TRACKER } from '../platform/tracker';
+import { RATING_PROMPT, RatingButtons } from '../platform/rating-prompt';
 
 const USES_UNTIL_PROMPT = 2;
 
@@ -14,21 +14,17 @@ const LABEL_BY_BUTTON = new Map<number, string>([
   [RatingButtons.cancel, 'cancel'],
 ]);
 
-/** The platform's ready signal, as far as the service needs it. */
-export interface PlatformReady {
-  ready(): Promise<unknown>;
-}
-
 /** Sets up the device's rating prompt once the platform is ready, and reports which button the seller pressed. */
 @Injectable({ providedIn: 'root' })
 export class RateService {
-  constructor(
-    @Inject(Platform) platform: PlatformReady,
-    @Inject(RATING_PROMPT) private readonly ratingPrompt: RatingPrompt,
-    @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
-    private readonly translate: TranslateService,
-  ) {
-    void platform.ready().then(() => this.configure());
+  private readonly ratingPrompt = inject(RATING_PROMPT);
+  private readonly tracker = inject(ANALYTICS_TRACKER);
+  private readonly translate = inject(TranslateService);
+
+  constructor() {
+    void inject(Platform)
+      .ready()
+      .then(() => this.configure());
   }
 
   /** True asks now; false leaves it to the prompt's count of uses. */

@@ -5,7 +5,8 @@ import type { ApiResponse, User } from 'verkora-api';
 import { answerAfter, apiError, neverAnswers, refusal, success } from '../testing/fake-verkora-api';
 import { expectTimeoutAfter, recordObservable } from '../testing/record-observable';
 import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../testing/service-test-bed';
-import { UserService } from './user.service';
+import { isRefusedSession } from './failure-code';
+import { NoSellerSignedInError, UserService } from './user.service';
 
 const user: User = { uuid: 'u7', email: 'ann@example.org', nickname: 'ann', country: 'de' };
 const token = success({ token: 't', expiresAt: '2030-01-01T00:00:00Z' });
@@ -96,6 +97,21 @@ describe('UserService', () => {
 
       expect(await firstValueFrom(service.getUser())).toBeNull();
       expect(fixture.tracker.hits).toEqual([]);
+    });
+  });
+
+  describe('signedInSeller', () => {
+    it('delivers the signed-in seller once and completes', async () => {
+      await signIn();
+
+      expect(await lastValueFrom(service.signedInSeller().pipe(toArray()))).toEqual([user]);
+    });
+
+    it('fails, as a refused session that signs out, when nobody is signed in', async () => {
+      const failure = await firstValueFrom(service.signedInSeller()).catch((error: unknown) => error);
+
+      expect(failure).toBeInstanceOf(NoSellerSignedInError);
+      expect(isRefusedSession(failure)).toBe(true);
     });
   });
 

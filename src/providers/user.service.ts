@@ -1,11 +1,12 @@
-import { Inject, Injectable } from '@angular/core';
-import { defer, EMPTY, map, Observable, of, switchMap, tap, timeout } from 'rxjs';
+import { inject, Injectable } from '@angular/core';
+import { defer, EMPTY, map, Observable, of, switchMap, take, tap, timeout } from 'rxjs';
 import type { ApiResponse, User } from 'verkora-api';
 import { StoreKeys } from '../shared/store-keys';
 import { TrackingDimensions } from '../shared/tracking';
-import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../platform/tracker';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { ANALYTICS_TRACKER } from '../platform/tracker';
 import { callApi, successPayload } from './api-call';
+import { NOT_AUTHORIZED_CODE } from './failure-code';
 import { VrkApiService } from './vrk-api.service';
 
 const LOGIN_TIMEOUT_MS = 10000;
@@ -14,16 +15,26 @@ const LOGOUT_TIMEOUT_MS = 10000;
 const SIGN_UP_TIMEOUT_MS = 20000;
 const PASSWORD_RESET_TIMEOUT_MS = 10000;
 
+/**
+ * The tabs are shown only with a seller signed in; without one there is nobody to work for, so the error
+ * handling treats it as a refused session and signs out.
+ */
+export class NoSellerSignedInError extends Error {
+  readonly code = NOT_AUTHORIZED_CODE;
+
+  constructor() {
+    super('No seller is signed in.');
+    this.name = 'NoSellerSignedInError';
+  }
+}
+
 /** Who is signed in, kept in memory and in the store so that the session survives restarts. */
 @Injectable({ providedIn: 'root' })
 export class UserService {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly tracker = inject(ANALYTICS_TRACKER);
+  private readonly vrkApi = inject(VrkApiService);
   private user: User | null = null;
-
-  constructor(
-    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
-    @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
-    private readonly vrkApi: VrkApiService,
-  ) {}
 
   setUser(user: User | null): void {
     this.user = user;
@@ -58,6 +69,17 @@ export class UserService {
         timeout(STORED_USER_TIMEOUT_MS),
       );
     });
+  }
+
+  /** The signed-in seller, one value; fails with `NoSellerSignedInError` when nobody is signed in. */
+  signedInSeller(): Observable<User> {
+    return this.getUser().pipe(
+      take(1),
+      map((user) => {
+        if (!user) throw new NoSellerSignedInError();
+        return user;
+      }),
+    );
   }
 
   /**

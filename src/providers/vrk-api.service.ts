@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { getApiForUrl, type VerkoraApi } from 'verkora-api';
 import { global } from '../shared/global';
 import { TokenStoreService } from './token-store.service';
@@ -6,9 +6,8 @@ import { TokenStoreService } from './token-store.service';
 /** The one holder of the API client for the current country. */
 @Injectable({ providedIn: 'root' })
 export class VrkApiService {
+  private readonly tokenStore = inject(TokenStoreService);
   private api: VerkoraApi | undefined;
-
-  constructor(private readonly tokenStore: TokenStoreService) {}
 
   initApiWithCountry(country: string): void {
     const address = global.getApiUrl(country);

@@ -1,12 +1,5 @@
 import type { User } from 'verkora-api';
-
-/** The tabs are shown only with a seller signed in; without one there is nobody to work for. */
-export class NoSellerSignedInError extends Error {
-  constructor() {
-    super('No seller is signed in.');
-    this.name = 'NoSellerSignedInError';
-  }
-}
+import { NoSellerSignedInError } from '../providers/user.service';
 
 /** The signed-in seller, for a chain that cannot go on without one. */
 export function signedIn(user: User | null): User {

@@ -4,25 +4,25 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
 import { environment } from '../../environments/environment';
-import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
+import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { RecordingTracker } from '../../platform/testing/recording-fakes';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
+import { CountryService } from '../../providers/country.service';
+import { uniqueStoreName } from '../../testing/service-test-bed';
 import { BarcodeHelpPage } from './barcode-help';
 
 describe('BarcodeHelpPage', () => {
   let tracker: RecordingTracker;
   let modal: { dismiss: ReturnType<typeof vi.fn> };
-  let storedCountry: () => Promise<string | null>;
 
   beforeEach(() => {
     tracker = new RecordingTracker();
     modal = { dismiss: vi.fn(async () => true) };
-    const store: Pick<KeyValueStore, 'get'> = { get: <T>() => storedCountry() as Promise<T | null> };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ lang: 'en' }),
         { provide: ModalController, useValue: modal },
-        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: KEY_VALUE_STORE, useValue: new IonicKeyValueStore(uniqueStoreName()) },
         { provide: ANALYTICS_TRACKER, useValue: tracker },
       ],
     });
@@ -45,17 +45,15 @@ describe('BarcodeHelpPage', () => {
     ['at', environment.siteUrls.at],
     ['de', environment.siteUrls.de],
     ['en', environment.siteUrls.de],
-    [null, environment.siteUrls.de],
   ])('names the web site of the stored country %s', async (country, address) => {
-    storedCountry = async () => country;
+    await TestBed.inject(CountryService).save(country);
     const { paragraph } = render();
 
-    await vi.waitFor(() => expect(paragraph()).toBe(`All of your items are now in your selling cart at ${address}.`));
+    expect(paragraph()).toBe(`All of your items are now in your selling cart at ${address}.`);
     expect(tracker.ofType('screen')).toEqual([{ type: 'screen', name: 'Barcode Help Page' }]);
   });
 
-  it('shows heading, last paragraph and button at once, and leaves the address blank until the store answers', () => {
-    storedCountry = () => new Promise(() => undefined);
+  it('shows heading, last paragraph and button, and leaves the address blank while no country is known', () => {
     const { view, paragraph } = render();
     const text = (view.nativeElement as HTMLElement).textContent ?? '';
 
@@ -65,17 +63,7 @@ describe('BarcodeHelpPage', () => {
     expect(text).toContain(en['BARCODE_HELP_TITLE_BUTTON']);
   });
 
-  it('leaves the address blank, reporting nothing, when the store cannot be read', async () => {
-    storedCountry = () => Promise.reject(new Error('store broken'));
-    const { paragraph } = render();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-
-    expect(paragraph()).toBe('');
-    expect(tracker.ofType('exception')).toEqual([]);
-  });
-
   it('closes itself with its button', async () => {
-    storedCountry = async () => 'de';
     await render().view.componentInstance.onClickStartButton();
 
     expect(modal.dismiss).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { Component, Inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -11,9 +11,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { global } from '../../shared/global';
-import { StoreKeys } from '../../shared/store-keys';
-import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
+import { ANALYTICS_TRACKER } from '../../platform/tracker';
+import { CountryService } from '../../providers/country.service';
 
 const SCREEN_NAME = 'Barcode Help Page';
 const SERVER_URL_PLACEHOLDER = '{{SERVER_URL}}';
@@ -26,29 +25,26 @@ const SERVER_URL_PLACEHOLDER = '{{SERVER_URL}}';
   styleUrl: '../howto/howto.scss',
 })
 export class BarcodeHelpPage {
-  /** Blank until the stored country is known, and when it cannot be read. */
-  readonly description = signal<string | undefined>(undefined);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly tracker = inject(ANALYTICS_TRACKER);
+  private readonly countries = inject(CountryService);
 
-  constructor(
-    private readonly modalCtrl: ModalController,
-    private readonly translate: TranslateService,
-    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
-    @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
-  ) {
+  /** Blank while no country is known. */
+  protected readonly description = signal<string | undefined>(undefined);
+
+  constructor() {
     addIcons({ checkmarkCircleOutline });
   }
 
   ionViewWillEnter(): void {
     void this.tracker.trackView(SCREEN_NAME);
-    this.store.get<string>(StoreKeys.country).then(
-      (country) => {
-        const address = global.getServerBaseUrl(country ?? '');
-        const text: string = this.translate.instant('BARCODE_HELP_DESCRIPTION-2');
-        // A function, so that "$" in an address is taken as it stands.
-        this.description.set(text.replaceAll(SERVER_URL_PLACEHOLDER, () => address));
-      },
-      () => undefined,
-    );
+    const country = this.countries.country();
+    if (country === null) return;
+    const address = global.getServerBaseUrl(country);
+    const text: string = this.translate.instant('BARCODE_HELP_DESCRIPTION-2');
+    // A function, so that "$" in an address is taken as it stands.
+    this.description.set(text.replaceAll(SERVER_URL_PLACEHOLDER, () => address));
   }
 
   async onClickStartButton(): Promise<void> {

@@ -14,6 +14,7 @@ import {
   RecordingSplashScreen,
   ScriptedBarcodeScanner,
 } from '../../platform/testing/recording-fakes';
+import { CountryService } from '../../providers/country.service';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
@@ -121,6 +122,19 @@ describe('InputPage', () => {
       ]);
       expect(keyboard.hides).toBe(1);
       expect(page.inputExternalId()).toBe('');
+    });
+
+    it('sends the lookup before it closes the keyboard', async () => {
+      let hidesAtLookup: number | undefined;
+      fixture.api.userSells.products.getByExternalId.mockImplementation(async () => {
+        hidesAtLookup = keyboard.hides;
+        return success(dune);
+      });
+      type(EAN);
+      await captureEnded();
+
+      expect(hidesAtLookup).toBe(0);
+      expect(keyboard.hides).toBe(1);
     });
 
     it('keeps the text in the field when the seller cannot be read', async () => {
@@ -473,10 +487,10 @@ describe('InputPage', () => {
   });
 
   describe('the result block', () => {
-    const render = (offers: Offer[], currency: 'EUR' | 'USD' = 'EUR') => {
+    const render = async (offers: Offer[], country = 'de') => {
+      await TestBed.inject(CountryService).save(country);
       const view = TestBed.createComponent(InputPage);
       view.componentInstance.offers.set(offers);
-      view.componentInstance.currency.set(currency);
       view.detectChanges();
       const block: HTMLElement | null = view.nativeElement.querySelector('.result');
       return {
@@ -487,12 +501,12 @@ describe('InputPage', () => {
     };
     const product = (externalId: string, name?: string): ApiProduct => ({ uuid: 'p9', externalId, name, kind: 'book' });
 
-    it('is absent without offers', () => {
-      expect(render([]).block).toBeNull();
+    it('is absent without offers', async () => {
+      expect((await render([])).block).toBeNull();
     });
 
-    it('lists the priced offers with logo, name and price, leaving out those at 0', () => {
-      const { block, lines, logos } = render([offer('b', 12.5), offer('a', 3), offer('c', 0)], 'USD');
+    it('lists the priced offers with logo, name and price, leaving out those at 0', async () => {
+      const { block, lines, logos } = await render([offer('b', 12.5), offer('a', 3), offer('c', 0)], 'us');
 
       expect(block?.querySelector('ion-list-header')?.textContent?.trim()).toBe('Previous price query:');
       expect(lines).toEqual(['Dune', EAN, 'Partner b $12.50', 'Partner a $3.00']);
@@ -504,14 +518,14 @@ describe('InputPage', () => {
       ['a name equal to the code', product('X1', 'X1'), ['X1']],
       ['a code of 35 characters', product('C'.repeat(35)), ['C'.repeat(35)]],
       ['a code of 36 characters', product('C'.repeat(36)), []],
-    ])('shows the no-offer row when the best price is 0, for %s', (_case, noOffer, productLines) => {
-      const { lines } = render([{ ...offer('a', 0), product: noOffer }]);
+    ])('shows the no-offer row when the best price is 0, for %s', async (_case, noOffer, productLines) => {
+      const { lines } = await render([{ ...offer('a', 0), product: noOffer }]);
       expect(lines).toEqual([...productLines, 'There is currently no offer for your item.']);
     });
 
-    it('shows a 36-character code above prices', () => {
+    it('shows a 36-character code above prices', async () => {
       const long = product('C'.repeat(36));
-      const { lines } = render([offer('a', 2, long)]);
+      const { lines } = await render([offer('a', 2, long)]);
       expect(lines).toEqual(['C'.repeat(36), 'Partner a €2.00']);
     });
   });
@@ -530,8 +544,12 @@ describe('InputPage', () => {
 
     it.each(['us', 'US'])('shows prices in dollars for the stored country "%s"', async (country) => {
       await fixture.store.set('country', country);
-      page.ngOnInit();
-      await vi.waitFor(() => expect(page.currency()).toBe('USD'));
+      await TestBed.inject(CountryService).load();
+      const view = TestBed.createComponent(InputPage);
+      view.componentInstance.offers.set([offer('a', 2)]);
+      view.detectChanges();
+
+      expect(view.nativeElement.querySelector('.price')?.textContent).toBe('$2.00');
     });
   });
 });

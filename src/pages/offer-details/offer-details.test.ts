@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiProduct, ApiResponse, Offer, Partner, User } from 'verkora-api';
 import en from '../../assets/i18n/en.json';
 import { CartService } from '../../providers/cart.service';
+import { CountryService } from '../../providers/country.service';
 import { FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
 import { answerAfter, apiError, neverAnswers, refusal, success } from '../../testing/fake-verkora-api';
 import { configurePageTestBed, PageFixture, wordsOf } from '../../testing/page-test-bed';
@@ -43,7 +44,7 @@ class FakeTabNav {
 
 class RecordingRefresher implements RefreshHandle {
   completions = 0;
-  complete(): void {
+  async complete(): Promise<void> {
     this.completions += 1;
   }
 }
@@ -249,9 +250,9 @@ describe('OfferDetailsPage', () => {
       ['US', 'Last price query: about 1 hour ago', '$2.00'],
     ])('for the stored country "%s" writes "%s" and %s', async (country, timeLine, price) => {
       await fixture.store.set('country', country);
+      await TestBed.inject(CountryService).load();
       serveOffers(offer('a', 2));
       const view = await open();
-      await vi.waitFor(() => expect(view.componentInstance.country()).toBe(country));
 
       expect(header(view)).toContain(timeLine);
       expect(priceRows(view)).toEqual([`Partner a ${price}`]);

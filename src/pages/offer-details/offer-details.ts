@@ -1,4 +1,4 @@
-import { Component, computed, Inject, input, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, input, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,20 +15,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, barcodeOutline } from 'ionicons/icons';
-import { defer, map, Observable, switchMap, take } from 'rxjs';
+import { defer, Observable, switchMap } from 'rxjs';
 import type { ApiProduct, Offer } from 'verkora-api';
-import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { CartService } from '../../providers/cart.service';
+import { CountryService } from '../../providers/country.service';
+import { SellerOffersService } from '../../providers/seller-offers.service';
 import { BackButtonLabel } from '../../shared/back-button-label';
-import type { Currency } from '../../shared/countries';
 import { MessageKeys } from '../../shared/message-keys';
 import { OfferRows } from '../../shared/offer-rows/offer-rows';
-import { currencyForCountry } from '../../shared/price-format';
 import { RelativeTimePipe } from '../../shared/relative-time';
-import { RemovalNotConfirmedError } from '../../shared/removal-not-confirmed';
-import { SellerOffers } from '../../shared/seller-offers';
-import { signedIn } from '../../shared/signed-in';
-import { StoreKeys } from '../../shared/store-keys';
 import { BasePage } from '../base/base';
 
 const SCREEN_NAME = 'Offer Details Page';
@@ -48,9 +43,7 @@ function ageInSeconds(timestamp: string, now: number): number {
 }
 
 /** What the screen needs of the pull-to-refresh control. */
-export interface RefreshHandle {
-  complete(): Promise<void> | void;
-}
+export type RefreshHandle = Pick<IonRefresher, 'complete'>;
 
 /** What the header row shows of a product. */
 interface HeaderRow {
@@ -85,18 +78,23 @@ interface HeaderRow {
   styleUrl: 'offer-details.scss',
 })
 export class OfferDetailsPage extends BasePage implements OnInit {
+  private readonly sellerOffers = inject(SellerOffersService);
+  private readonly cartService = inject(CartService);
+  private readonly countries = inject(CountryService);
+  protected readonly backButtonLabel = inject(BackButtonLabel);
+
   /** The navigation parameter: the cart row that was tapped. */
   readonly offer = input.required<Offer>();
   readonly product = computed<ApiProduct>(() => this.offer().product);
 
   /** The seller's partners' offers, highest price first. */
   readonly offers = signal<Offer[]>([]);
-  readonly currency = signal<Currency>('EUR');
-  /** The stored country; it names the language of relative times. */
-  readonly country = signal('de');
+  protected readonly currency = this.countries.currency;
+  /** The stored country names the language of relative times; German without one. */
+  protected readonly country = computed(() => this.countries.country() ?? 'de');
 
-  readonly bestOffer = computed<Offer | undefined>(() => this.offers()[0]);
-  readonly header = computed<HeaderRow | undefined>(() => {
+  protected readonly bestOffer = computed<Offer | undefined>(() => this.offers()[0]);
+  protected readonly header = computed<HeaderRow | undefined>(() => {
     const best = this.bestOffer();
     if (!best) return undefined;
     // Without a price the row names the product that was opened; with prices, the one they are for.
@@ -108,23 +106,9 @@ export class OfferDetailsPage extends BasePage implements OnInit {
     };
   });
 
-  constructor(
-    private readonly sellerOffers: SellerOffers,
-    private readonly cartService: CartService,
-    @Inject(KEY_VALUE_STORE) store: KeyValueStore,
-    readonly backButtonLabel: BackButtonLabel,
-  ) {
+  constructor() {
     super();
     addIcons({ arrowDownOutline, barcodeOutline });
-    store.get<string>(StoreKeys.country).then(
-      (country) => {
-        if (typeof country !== 'string') return;
-        this.country.set(country);
-        this.currency.set(currencyForCountry(country));
-      },
-      // Euros and German times then stay.
-      () => undefined,
-    );
   }
 
   /** The first load takes stored prices; a failure leaves nothing to show, so the screen closes. */
@@ -180,18 +164,12 @@ export class OfferDetailsPage extends BasePage implements OnInit {
   onClickDeleteOfferButton(): void {
     this.presentLoading(this.translate.instant(MessageKeys.loadingDefault));
     this.userService
-      .getUser()
-      .pipe(
-        take(1),
-        map(signedIn),
-        switchMap((seller) => this.cartService.removeProductsConfirmed(seller.uuid, [this.product()])),
-        take(1),
-      )
+      .signedInSeller()
+      .pipe(switchMap((seller) => this.cartService.removeConfirmed(seller.uuid, [this.product()])))
       .subscribe({
-        next: (confirmed) => {
+        next: () => {
           this.dismissLoader();
-          if (confirmed) void this.navCtrl?.pop();
-          else this.handleDefaultErrors(new RemovalNotConfirmedError(), true);
+          void this.navCtrl?.pop();
         },
         error: (error: unknown) => {
           this.dismissLoader();

@@ -13,6 +13,7 @@ import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { RecordingInAppBrowser, RecordingTracker } from '../../platform/testing/recording-fakes';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
+import { CountryService } from '../../providers/country.service';
 import { UserService } from '../../providers/user.service';
 import { FAKE_ACCOUNT_SCREENS, fakeAccountScreens, RecordingNav } from '../../testing/fake-account-screens';
 import { inertOverlay } from '../../testing/fake-overlays';
@@ -173,7 +174,7 @@ describe('SignUpPage', () => {
   it.each(['us', 'at', 'de', 'en'])(
     'opens the terms page of the stored country %s, whatever the text language',
     async (country) => {
-      await store.set('country', country);
+      await TestBed.inject(CountryService).save(country);
       await page.onClickTermsAndConditions();
       expect(browser.opened).toEqual([global.getServerTermsUrl(country)]);
       expect(tracker.ofType('event')).toEqual([

@@ -1,4 +1,4 @@
-import { Component, Inject } from '@angular/core';
+import { Component, Inject, inject } from '@angular/core';
 import {
   AbstractControl,
   FormControl,
@@ -25,11 +25,10 @@ import { BackButtonLabel } from '../../shared/back-button-label';
 import { EMAIL_PATTERN } from '../../shared/email-pattern';
 import { global } from '../../shared/global';
 import { MessageKeys } from '../../shared/message-keys';
-import { StoreKeys } from '../../shared/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser';
-import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { errorField, isSuccess } from '../../providers/api-call';
+import { CountryService } from '../../providers/country.service';
 import { ACCOUNT_SCREENS, AccountScreens, swapAccountScreen } from '../../shared/account-screens';
 import { FieldError } from '../../shared/field-error';
 import { BasePage } from '../base/base';
@@ -82,9 +81,10 @@ export class SignUpPage extends BasePage {
     terms: new FormControl(false, { nonNullable: true, validators: [Validators.pattern('true')] }),
   });
 
+  private readonly countries = inject(CountryService);
+
   constructor(
     private readonly alertCtrl: AlertController,
-    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
     @Inject(IN_APP_BROWSER) private readonly browser: InAppBrowser,
     readonly backButtonLabel: BackButtonLabel,
     @Inject(ACCOUNT_SCREENS) private readonly accountScreens: AccountScreens,
@@ -144,7 +144,7 @@ export class SignUpPage extends BasePage {
   }
 
   async onClickTermsAndConditions(): Promise<void> {
-    const country = (await this.store.get<string>(StoreKeys.country)) ?? '';
+    const country = this.countries.country() ?? '';
     void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.viewedTermsAndConditions, '', 1);
     await this.browser.open(global.getServerTermsUrl(country));
   }

@@ -12,6 +12,7 @@ import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-st
 import { RecordingSplashScreen, RecordingTracker } from '../../platform/testing/recording-fakes';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
+import { CountryService } from '../../providers/country.service';
 import { UserService } from '../../providers/user.service';
 import { VrkApiService } from '../../providers/vrk-api.service';
 import { HowToPage } from '../howto/howto';
@@ -48,6 +49,8 @@ async function startScreen(stored: Record<string, unknown>, store = new IonicKey
       StartPage,
     ],
   });
+  // The shell loads the stored country before the start screen shows.
+  await TestBed.inject(CountryService).load();
   const userService = TestBed.inject(UserService);
   vi.spyOn(userService, 'getUser');
   const vrkApi = TestBed.inject(VrkApiService);
@@ -104,8 +107,10 @@ describe('StartPage country choice', () => {
 
   it('keeps tracker and client when the choice cannot be stored', async () => {
     const failing = new FailingWriteStore(uniqueStoreName());
-    const { page, tracker, vrkApi } = await startScreen({}, failing);
-    await vi.waitFor(() => expect(vrkApi.initApiWithCountry).toHaveBeenCalledOnce());
+    const { page, tracker, vrkApi, modals } = await startScreen({}, failing);
+    // A first start: the how-to screen opens once the client is made.
+    await vi.waitFor(() => expect(modals).toHaveLength(1));
+    expect(vrkApi.initApiWithCountry).toHaveBeenCalledOnce();
     tracker.hits.length = 0;
     page.country.set('us');
     await page.onSelectCountry(new Event('ionChange'), 'us');

@@ -1,4 +1,4 @@
-import { Component, Inject, Injector, OnInit, signal } from '@angular/core';
+import { Component, Inject, inject, Injector, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -12,6 +12,7 @@ import { StoreKeys } from '../../shared/store-keys';
 import { APP_TYPE, TrackingDimensions } from '../../shared/tracking';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
+import { CountryService } from '../../providers/country.service';
 import { VrkApiService } from '../../providers/vrk-api.service';
 import { BasePage } from '../base/base';
 
@@ -31,8 +32,9 @@ const SELECT_COUNTRY_MESSAGE = 'START_TOAST_MESSAGE_SELECT-COUNTRY';
   styleUrl: 'start.scss',
 })
 export class StartPage extends BasePage implements OnInit {
-  /** Unset until the store has answered; the selection writes a choice here before `onSelectCountry` runs. */
+  /** Unset until the screen has loaded; the selection writes a choice here before `onSelectCountry` runs. */
   readonly country = signal<string | undefined>(undefined);
+  private readonly countries = inject(CountryService);
 
   constructor(
     private readonly injector: Injector,
@@ -69,7 +71,7 @@ export class StartPage extends BasePage implements OnInit {
   async onSelectCountry(_event: Event, country: string): Promise<void> {
     let written: string;
     try {
-      written = await this.store.set(StoreKeys.country, country);
+      written = await this.countries.save(country);
     } catch {
       // The choice stays on screen; tracker and client stay with the country before.
       return;
@@ -139,8 +141,8 @@ export class StartPage extends BasePage implements OnInit {
   }
 
   private async loadCountry(): Promise<void> {
-    // The shell stores a country before this screen shows; an empty one counts as not chosen.
-    const country = (await this.store.get<string>(StoreKeys.country)) ?? '';
+    // The shell loads or stores a country before this screen shows; an empty one counts as not chosen.
+    const country = this.countries.country() ?? '';
     this.country.set(country);
     this.vrkApi.initApiWithCountry(country);
   }

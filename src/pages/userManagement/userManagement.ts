@@ -1,4 +1,4 @@
-import { Component, computed, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,24 +14,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
-import { map, switchMap, take, tap } from 'rxjs';
+import { switchMap, take, tap } from 'rxjs';
 import type { Partner, User } from 'verkora-api';
 import { MessageKeys } from '../../shared/message-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { CartService } from '../../providers/cart.service';
 import { PartnerService } from '../../providers/partner.service';
 import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
-import { signedIn } from '../../shared/signed-in';
 import { BasePage } from '../base/base';
 
 const SCREEN_NAME = 'User Management Page';
 
-/** What a partner's checkbox needs to be set back to the state the screen holds. */
-export interface PartnerCheckbox {
-  checked: boolean;
-}
-
-export interface PartnerRow {
+interface PartnerRow {
   partner: Partner;
   unavailable: boolean;
 }
@@ -61,7 +55,7 @@ export interface PartnerRow {
 export class UserManagementPage extends BasePage {
   readonly user = signal<User | undefined>(undefined);
   /** Read-only; empty until the seller has been read. */
-  readonly profileFields = computed(() => [
+  protected readonly profileFields = computed(() => [
     { name: 'email', label: 'USER_PROFILE_LABEL_EMAIL', value: this.user()?.email ?? '' },
     { name: 'nickname', label: 'USER_PROFILE_LABEL_NICKNAME', value: this.user()?.nickname ?? '' },
   ]);
@@ -87,17 +81,17 @@ export class UserManagementPage extends BasePage {
   });
 
   /** The choosable partners first, then the unavailable ones. */
-  readonly partnerRows = computed<PartnerRow[]>(() => [
+  protected readonly partnerRows = computed<PartnerRow[]>(() => [
     ...this.partners().map((partner) => ({ partner, unavailable: false })),
     ...this.unavailablePreferredPartners().map((partner) => ({ partner, unavailable: true })),
   ]);
 
   private readonly preferredUuids = computed(() => new Set(this.preferredPartners().map((partner) => partner.uuid)));
 
-  constructor(
-    private readonly partnerService: PartnerService,
-    private readonly cartService: CartService,
-  ) {
+  private readonly partnerService = inject(PartnerService);
+  private readonly cartService = inject(CartService);
+
+  constructor() {
     super();
     addIcons({ personCircleOutline });
     // Once the dictionary has loaded; the enter sequence reads the user again and handles its failures.
@@ -116,10 +110,8 @@ export class UserManagementPage extends BasePage {
     void this.tracker.trackView(SCREEN_NAME);
     this.showLoading();
     this.userService
-      .getUser()
+      .signedInSeller()
       .pipe(
-        take(1),
-        map(signedIn),
         tap((user) => this.user.set(user)),
         switchMap((user) => this.partnerService.getPreferredPartners(user.uuid)),
         tap((preferredPartners) => this.preferredPartners.set(preferredPartners)),
@@ -144,7 +136,7 @@ export class UserManagementPage extends BasePage {
    * A tap on a row's box. The box has flipped itself already; it is set back at once and follows the
    * server's answer, so it never shows a choice that the server did not take.
    */
-  onPartnerBoxChanged(partner: Partner, checkbox: PartnerCheckbox): void {
+  protected onPartnerBoxChanged(partner: Partner, checkbox: Pick<IonCheckbox, 'checked'>): void {
     checkbox.checked = this.isPreferredPartner(partner);
     this.updatePreferredPartner(partner);
   }

@@ -1,0 +1,62 @@
+import { inject, Injectable } from '@angular/core';
+import { map, Observable, switchMap, take } from 'rxjs';
+import type { Offer, Partner, User } from 'verkora-api';
+import { CartService } from './cart.service';
+import { OfferService } from './offer.service';
+import { PartnerService } from './partner.service';
+import { UserService } from './user.service';
+
+/** Every partner of the seller counts for the cart's offers. */
+const ALL_PARTNERS = -1;
+
+/** The prices the screens show: those of the signed-in seller's partners alone. */
+@Injectable({ providedIn: 'root' })
+export class SellerOffersService {
+  private readonly userService = inject(UserService);
+  private readonly partnerService = inject(PartnerService);
+  private readonly offerService = inject(OfferService);
+  private readonly cartService = inject(CartService);
+
+  /**
+   * One product's offers, best first; one result. The partners filter the offers of their own query,
+   * never those of another one running beside it.
+   */
+  bestFirst(productUuid: string, maxAgeOfOfferInMinutes: number): Observable<Offer[]> {
+    return this.withPartners((partners) =>
+      this.offerService
+        .getOffersForProduct(productUuid, maxAgeOfOfferInMinutes)
+        .pipe(map((offers) => ofPartnersBestFirst(offers, partners))),
+    );
+  }
+
+  /** The offers for the products of the seller's cart, by product name; one result. */
+  inCart(): Observable<Offer[]> {
+    return this.withPartners((partners, seller) =>
+      this.cartService.getOffersForUserBag(
+        seller.uuid,
+        partners.map((partner) => partner.uuid),
+        ALL_PARTNERS,
+        false,
+      ),
+    );
+  }
+
+  /** The first result of a query on the signed-in seller's partners. */
+  private withPartners<T>(query: (partners: Partner[], seller: User) => Observable<T>): Observable<T> {
+    return this.userService.signedInSeller().pipe(
+      switchMap((seller) =>
+        this.partnerService.getPartners(seller.uuid).pipe(
+          take(1),
+          switchMap((partners) => query(partners, seller)),
+        ),
+      ),
+      take(1),
+    );
+  }
+}
+
+/** Equal prices keep the server's order. */
+function ofPartnersBestFirst(offers: readonly Offer[], partners: readonly Partner[]): Offer[] {
+  const partnerUuids = new Set(partners.map((partner) => partner.uuid));
+  return offers.filter((offer) => partnerUuids.has(offer.partner.uuid)).sort((a, b) => b.price - a.price);
+}
