@@ -92,8 +92,7 @@ describe('CaptureService', () => {
       expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledWith('X1');
       expect(await listEntries()).toEqual([{ externalId: 'X1', status: Status.NEW }]);
       expect(await fixture.store.keys()).toContain('X1_u7');
-      // The cart screen reads the local list on every entry; only the cart needs the flag.
-      expect(cart.isReloadRequired).toBe(false);
+      expect(cart.isReloadRequired).toBe(true);
       expect(fixture.api.userSells.addProductToUserBag).not.toHaveBeenCalled();
     });
 

@@ -87,7 +87,16 @@ export class CaptureService {
               withPrices && isServerProduct(found.product)
                 ? startedNow(this.sellerOffers.bestFirst(found.product.uuid, FRESH_PRICES))
                 : undefined;
-            return this.place(found, seller).pipe(map((placed): Captured => ({ ...placed, prices })));
+            return this.place(found, seller).pipe(
+              // A successful cart add has set the flag already; every other capture sets it here.
+              tap({
+                next: ({ placement }) => {
+                  if (placement === 'list') this.cartService.setIsReloadRequired(true);
+                },
+                error: () => this.cartService.setIsReloadRequired(true),
+              }),
+              map((placed): Captured => ({ ...placed, prices })),
+            );
           }),
         );
       }),
