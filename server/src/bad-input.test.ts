@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readCatalog } from '../catalog/catalog.js';
-import { signUpSeller, startTestApp, type TestApp } from '../testing/test-app.js';
+import { readCatalog } from './catalog/catalog.js';
+import { signUpSeller, startTestApp, type TestApp } from './testing/test-app.js';
 
 let test: TestApp;
 let seller: { uuid: string; token: string };
