@@ -3,7 +3,8 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { lookupKey, withCheckDigit } from '../src/catalog/barcodes.js';
-import type { CatalogEntry, ProductKind } from '../src/catalog/catalog.js';
+import type { ProductKind } from '../src/api/answer-schemas.js';
+import type { CatalogEntry } from '../src/catalog/catalog.js';
 import { seededRandom } from '../src/seeded-random.js';
 
 const random = seededRandom(20240611);

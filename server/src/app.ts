@@ -2,14 +2,16 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { countryApi } from './api/country-api.js';
 import { collectRoutes } from './collect/collect-routes.js';
 import { countries, countryCodes } from './countries/countries.js';
+import { connectionDeadlines } from './connection-deadlines.js';
+import { countryApi } from './country-api.js';
 import faultsPlugin from './faults/faults-plugin.js';
 import passwordDesk from './accounts/password-desk.js';
 import { standardOutput } from './log-destination.js';
 import mailerPlugin from './mail/mailer-plugin.js';
 import answerCheck from './plugins/answer-check.js';
+import { refuseBarePreflight } from './plugins/bare-preflight.js';
 import contextPlugin from './plugins/context.js';
 import dbPlugin from './plugins/db.js';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler.js';
@@ -46,12 +48,18 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     routerOptions: { maxParamLength: 200 },
     frameworkErrors,
     clientErrorHandler,
+    ...connectionDeadlines(settings),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Past the limit a new connection is closed at once, which keeps descriptors free for the data files.
+  app.server.maxConnections = settings.maxConnections;
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.addHook('onResponse', async (request, reply) => request.log.info(requestForLog(request, reply), 'request'));
   if (output !== undefined) app.addHook('onClose', async () => output.flushSync());
+  // Browsers must take every answer as the type it declares, an error envelope included.
+  app.addHook('onSend', async (_request, reply) => void reply.header('x-content-type-options', 'nosniff'));
 
   // external
+  app.addHook('onRequest', refuseBarePreflight);
   await app.register(cors, {
     origin: settings.origins,
     methods: ['GET', 'POST', 'DELETE'],

@@ -5,7 +5,7 @@ import { hashPassword } from './accounts/passwords.js';
 import { findUserByEmail, insertUser, isNicknameTaken, setPasswordHash } from './accounts/users-store.js';
 import { addToCart } from './cart/cart-store.js';
 import { countryCodes } from './countries/countries.js';
-import { openSeededDatabase } from './db/seeded-database.js';
+import { openSeededDatabase } from './plugins/db.js';
 import { loadSettings } from './settings.js';
 
 const demoProducts = ['book', 'cd', 'dvd', 'game'] as const;

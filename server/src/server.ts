@@ -1,32 +1,41 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { loadSettings } from './settings.js';
 
-const settings = loadSettings(process.env);
-const app = await buildApp(settings);
-
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'closing');
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'close failed');
-        process.exit(1);
-      },
-    );
-  });
-}
-
-try {
+async function start(): Promise<FastifyInstance> {
+  const settings = loadSettings(process.env);
+  const app = await buildApp(settings);
   await app.listen({ port: settings.port, host: settings.host });
   app.log.info(
     { data: settings.dataDir, origins: settings.origins, faults: settings.faults },
     `serving ${['de', 'at', 'us'].map((code) => `${app.publicUrl()}/${code}/`).join(' ')}`,
   );
+  return app;
+}
+
+function closeOnSignals(app: FastifyInstance): void {
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      if (closing) return;
+      closing = true;
+      app.log.info({ signal }, 'closing');
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'close failed');
+          process.exit(1);
+        },
+      );
+    });
+  }
+}
+
+try {
+  closeOnSignals(await start());
 } catch (error) {
-  app.log.error({ err: error }, 'could not start');
+  // One line that says what is wrong and what to do, for whoever starts the server; no stack trace.
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(`could not start: ${message.replace(/\s+/g, ' ')}`);
   process.exit(1);
 }

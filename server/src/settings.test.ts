@@ -10,6 +10,10 @@ describe('settings', () => {
       origins: ['http://localhost:8100', 'http://127.0.0.1:8100'],
       tokenLifetimeDays: 30,
       faults: null,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      idleTimeoutMs: 30_000,
+      maxConnections: 1_000,
     });
     expect(settings.dataDir).toMatch(/\.data$/);
   });
@@ -47,6 +51,10 @@ describe('settings', () => {
     ['VERKORA_FAULTS', 'latency=fast'],
     ['VERKORA_FAULTS', 'errors=0.5,drops=0.3,lost=0.3'],
     ['VERKORA_COLLECT_READ', 'yes please'],
+    ['VERKORA_REQUEST_TIMEOUT_MS', '0'],
+    ['VERKORA_IDLE_TIMEOUT_MS', '1.5'],
+    ['VERKORA_HEADERS_TIMEOUT_MS', '40000'],
+    ['VERKORA_MAX_CONNECTIONS', '0'],
   ])('refuses %s=%s and names it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -19,6 +19,10 @@ export const SettingsSchema = Type.Object({
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
   ),
   collectReadable: Type.Boolean(),
+  headersTimeoutMs: Type.Integer({ minimum: 100, maximum: 600_000 }),
+  requestTimeoutMs: Type.Integer({ minimum: 100, maximum: 600_000 }),
+  idleTimeoutMs: Type.Integer({ minimum: 100, maximum: 600_000 }),
+  maxConnections: Type.Integer({ minimum: 1, maximum: 100_000 }),
 });
 
 export type Settings = Static<typeof SettingsSchema> & { faults: FaultSettings | null };
@@ -34,6 +38,10 @@ const envNames: Record<keyof Static<typeof SettingsSchema>, string> = {
   mailFrom: 'VERKORA_MAIL_FROM',
   logLevel: 'VERKORA_LOG_LEVEL',
   collectReadable: 'VERKORA_COLLECT_READ',
+  headersTimeoutMs: 'VERKORA_HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'VERKORA_REQUEST_TIMEOUT_MS',
+  idleTimeoutMs: 'VERKORA_IDLE_TIMEOUT_MS',
+  maxConnections: 'VERKORA_MAX_CONNECTIONS',
 };
 
 function envNameOf(path: string): string {
@@ -76,6 +84,10 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     mailFrom: emptyToUndefined(env.VERKORA_MAIL_FROM) ?? 'Verkora <no-reply@verkora.invalid>',
     logLevel: emptyToUndefined(env.VERKORA_LOG_LEVEL) ?? 'info',
     collectReadable: onOrOff(env.VERKORA_COLLECT_READ),
+    headersTimeoutMs: numberOrText(env.VERKORA_HEADERS_TIMEOUT_MS) ?? 10_000,
+    requestTimeoutMs: numberOrText(env.VERKORA_REQUEST_TIMEOUT_MS) ?? 30_000,
+    idleTimeoutMs: numberOrText(env.VERKORA_IDLE_TIMEOUT_MS) ?? 30_000,
+    maxConnections: numberOrText(env.VERKORA_MAX_CONNECTIONS) ?? 1_000,
   };
   if (candidate.publicUrl === undefined) delete candidate.publicUrl;
   if (candidate.smtpUrl === undefined) delete candidate.smtpUrl;
@@ -84,6 +96,10 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
       (error) => `${envNameOf(error.path)}: ${error.message}`,
     );
     throw new Error(`invalid settings: ${problems.join('; ')}`);
+  }
+  // The headers are part of the request, so their deadline cannot be the later one.
+  if (candidate.headersTimeoutMs > candidate.requestTimeoutMs) {
+    throw new Error('invalid settings: VERKORA_HEADERS_TIMEOUT_MS must not exceed VERKORA_REQUEST_TIMEOUT_MS');
   }
   const faults = emptyToUndefined(env.VERKORA_FAULTS);
   return { ...candidate, faults: faults === undefined ? null : parseFaults(faults) };

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import {
   OfferSchema,
   PartnerSchema,
@@ -8,11 +8,18 @@ import {
   SignInAnswerSchema,
   UserSchema,
 } from 'verkora-api/schemas';
-import { ProductKindSchema } from '../catalog/catalog.js';
 
 // This server's answers: the client's contract plus this server's own fields, and nothing else,
 // so that no stray field of a database row can leave the server.
 const exact = { additionalProperties: false } as const;
+
+export const ProductKindSchema = Type.Union([
+  Type.Literal('book'),
+  Type.Literal('cd'),
+  Type.Literal('dvd'),
+  Type.Literal('game'),
+]);
+export type ProductKind = Static<typeof ProductKindSchema>;
 
 export const UserAnswer = Type.Object(UserSchema.properties, exact);
 export const ProductAnswer = Type.Object(

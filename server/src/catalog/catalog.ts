@@ -1,15 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { ProductKindSchema } from '../api/answer-schemas.js';
 import { lookupKey } from './barcodes.js';
-
-export const ProductKindSchema = Type.Union([
-  Type.Literal('book'),
-  Type.Literal('cd'),
-  Type.Literal('dvd'),
-  Type.Literal('game'),
-]);
-export type ProductKind = Static<typeof ProductKindSchema>;
 
 const CatalogEntrySchema = Type.Object(
   { externalId: Type.String(), kind: ProductKindSchema, name: Type.String({ minLength: 1 }) },

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import type { ProductKind } from './catalog.js';
+import type { ProductKind } from '../api/answer-schemas.js';
 
 export interface ProductRow {
   uuid: string;

@@ -79,3 +79,53 @@ describe('collector without the setting for tests', () => {
     }
   });
 });
+
+describe('collector under a flood', () => {
+  /** An event hit of about `size` bytes as JSON. */
+  const eventOf = (size: number, time: number) => {
+    const text = 'x'.repeat(Math.floor((size - 120) / 3));
+    return { type: 'event', category: text, action: text, label: text, value: 1, trackingId: 'UA-1-5', time };
+  };
+  const post = (body: unknown) => test.app.inject({ method: 'POST', url: '/collect', payload: body as object });
+  const nextSecond = () => (test.clock.now += 1000);
+  beforeEach(nextSecond);
+
+  it.each([
+    ['a hit over 4 KiB', { hits: [hits[0], eventOf(4200, 1)] }, 400],
+    ['a request over 64 KiB', { hits: Array.from({ length: 20 }, (_, index) => eventOf(3500, index)) }, 413],
+  ])('refuses %s and keeps none of it', async (_what, body, status) => {
+    const response = await post(body);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ result: 'ERROR', meta: { error: { code: status } } });
+    expect(await read()).toEqual([]);
+  });
+
+  it('takes 20 requests a second from one client and answers the rest 429 until the next second', async () => {
+    const statuses = [];
+    for (let i = 0; i < 25; i += 1) statuses.push((await post({ hits: [hits[0]] })).statusCode);
+    expect(statuses).toEqual([...Array<number>(20).fill(204), ...Array<number>(5).fill(429)]);
+
+    const refused = await post({ hits: [hits[0]] });
+    expect(refused.headers['retry-after']).toBe('1');
+    expect(refused.json()).toMatchObject({ result: 'ERROR', meta: { error: { code: 429 } } });
+    nextSecond();
+    expect((await post({ hits: [hits[0]] })).statusCode).toBe(204);
+    expect(await read()).toHaveLength(21);
+  });
+
+  it('keeps the newest 4 MiB of hits, however many come', async () => {
+    const perRequest = 16;
+    const requests = 300;
+    for (let round = 0; round < requests; round += 1) {
+      nextSecond();
+      const batch = Array.from({ length: perRequest }, (_, index) => eventOf(3900, round * perRequest + index));
+      expect((await post({ hits: batch })).statusCode).toBe(204);
+    }
+    const kept = (await read()) as { time: number }[];
+    const keptBytes = kept.reduce((sum, hit) => sum + Buffer.byteLength(JSON.stringify(hit)), 0);
+
+    expect(keptBytes).toBeLessThanOrEqual(4 * 1024 * 1024);
+    expect(keptBytes).toBeGreaterThan(4 * 1024 * 1024 - 4096);
+    expect(kept.at(-1)?.time).toBe(requests * perRequest - 1);
+  });
+});

@@ -1,4 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import { ApiFailure, failures } from '../errors.js';
+import { KeptHits } from './kept-hits.js';
+import { RatePerClient } from './rate-per-client.js';
 
 const Text = Type.String({ maxLength: 2000 });
 const common = { trackingId: Text, time: Type.Number() };
@@ -21,33 +24,53 @@ const HitSchema = Type.Union([
 type Hit = Static<typeof HitSchema>;
 
 const HitsSchema = Type.Object({ hits: Type.Array(HitSchema, { maxItems: 500 }) }, strict);
+const KeptHitsSchema = Type.Object({ hits: Type.Array(HitSchema) }, strict);
 
-/** Older hits give way once this many are kept, so that a long run cannot fill the memory. */
-const maxKeptHits = 20_000;
+// The route is open to any origin without sign-in, so everything it takes in is bounded.
+const limits = {
+  hitBytes: 4 * 1024,
+  requestBytes: 64 * 1024,
+  keptHits: 20_000,
+  keptBytes: 4 * 1024 * 1024,
+  requestsPerClientPerSecond: 20,
+};
 
 /**
  * Records the app's usage hits; tests read and clear them, but only where a setting allows it, since the
  * hits carry the sellers' ids.
  */
 export const collectRoutes: FastifyPluginAsyncTypebox<{ readable: boolean }> = async (app, { readable }) => {
-  const hits: Hit[] = [];
+  const hits = new KeptHits<Hit>(limits.keptHits, limits.keptBytes);
+  const rate = new RatePerClient(limits.requestsPerClientPerSecond, 1000);
 
   // navigator.sendBeacon sends its JSON as text/plain.
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
-  app.post('/collect', { schema: { body: HitsSchema }, bodyLimit: 512 * 1024 }, async (request, reply) => {
-    hits.push(...request.body.hits);
-    hits.splice(0, Math.max(0, hits.length - maxKeptHits));
-    return reply.code(204).send();
-  });
+  // Counted before the body is read, so that a flood costs no parsing.
+  const takeRate = async (request: { ip: string }) => {
+    if (!rate.take(request.ip, app.now())) throw failures.tooManyRequests(rate.windowMs);
+  };
+
+  app.post(
+    '/collect',
+    { schema: { body: HitsSchema }, bodyLimit: limits.requestBytes, onRequest: takeRate },
+    async (request, reply) => {
+      const sized = request.body.hits.map((hit) => ({ hit, bytes: Buffer.byteLength(JSON.stringify(hit)) }));
+      if (sized.some(({ bytes }) => bytes > limits.hitBytes)) {
+        throw new ApiFailure(400, 400, `BAD_REQUEST: a hit over ${limits.hitBytes} bytes`);
+      }
+      for (const { hit, bytes } of sized) hits.add(hit, bytes);
+      return reply.code(204).send();
+    },
+  );
 
   if (!readable) return;
 
-  app.get('/collect', { schema: { response: { 200: HitsSchema } } }, async () => ({ hits }));
+  app.get('/collect', { schema: { response: { 200: KeptHitsSchema } } }, async () => ({ hits: hits.all() }));
 
   app.delete('/collect', { schema: { response: { 204: Type.Null() } } }, async (_request, reply) => {
-    hits.length = 0;
+    hits.clear();
     return reply.code(204).send(null);
   });
 };

@@ -35,6 +35,30 @@ function preparingOnce(db: Db): Db {
   return db;
 }
 
+/** What SQLite answers when the file is not a sound database. */
+const damagedCodes = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+
+/**
+ * Opens the file and checks its pages, so that a damaged file stops the start instead of failing lookups
+ * one by one later.
+ */
+function openChecked(file: string): Db {
+  let db: Db | undefined;
+  let problem: string;
+  try {
+    db = new Database(file);
+    problem = String(db.pragma('quick_check(1)', { simple: true }));
+  } catch (error) {
+    if (!(error instanceof Database.SqliteError && damagedCodes.has(error.code))) throw error;
+    problem = error.message;
+  }
+  if (problem === 'ok' && db !== undefined) return db;
+  db?.close();
+  throw new Error(
+    `the database ${file} is damaged (${problem}): move it away to start with an empty one, or put back a copy`,
+  );
+}
+
 /** Opens (and on first use creates) the database of a data folder. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -43,7 +67,7 @@ export function openDatabase(dataDir: string): Db {
   // its journal files the mode of the database file.
   closeSync(openSync(file, 'a', 0o600));
   chmodSync(file, 0o600);
-  const db = new Database(file);
+  const db = openChecked(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -1,4 +1,4 @@
-import type { ProductKind } from '../catalog/catalog.js';
+import type { ProductKind } from '../api/answer-schemas.js';
 import type { Country } from '../countries/countries.js';
 import type { PartnerDefinition } from '../countries/partners.js';
 import { hashText, seededRandom } from '../seeded-random.js';

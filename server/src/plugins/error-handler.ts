@@ -4,15 +4,22 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { errorEnvelope } from '../envelope.js';
 import { ApiFailure } from '../errors.js';
+import { RepeatedWarnings } from './repeated-warnings.js';
 
 const statusNames: Record<number, string> = {
   400: 'BAD_REQUEST',
   404: 'NOT_FOUND',
   405: 'METHOD_NOT_ALLOWED',
+  408: 'REQUEST_TIMEOUT',
   413: 'PAYLOAD_TOO_LARGE',
   414: 'URI_TOO_LONG',
   415: 'UNSUPPORTED_MEDIA_TYPE',
   431: 'HEADERS_TOO_LARGE',
+};
+
+const socketErrorStatus: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
 };
 
 const nameOf = (status: number) => statusNames[status] ?? `HTTP_${status}`;
@@ -25,9 +32,11 @@ function statusOf(error: unknown): number {
 /** Every error leaves the server in the one envelope; the text of internal errors stays in the log. */
 export default fp(
   async (app) => {
+    const warnings = new RepeatedWarnings(10_000);
     app.setErrorHandler((error, request, reply) => {
       if (error instanceof ApiFailure) {
-        if (error.statusCode >= 500) request.log.warn({ code: error.code }, error.message);
+        const count = error.statusCode >= 500 ? warnings.note(error.message, app.now()) : undefined;
+        if (count !== undefined) request.log.warn({ code: error.code, count }, error.message);
         if (error.retryAfterSeconds !== undefined) void reply.header('retry-after', String(error.retryAfterSeconds));
         return reply.code(error.statusCode).send(errorEnvelope(error.code, error.message));
       }
@@ -50,20 +59,27 @@ export function frameworkErrors(error: Error, _request: FastifyRequest, reply: F
   const status = statusOf(error);
   const answer = status >= 400 && status < 500 ? status : 400;
   // The path is left out, since it is what was wrong.
-  void reply.code(answer).send(errorEnvelope(answer, nameOf(answer)));
+  void reply
+    .code(answer)
+    .header('x-content-type-options', 'nosniff')
+    .send(errorEnvelope(answer, nameOf(answer)));
 }
 
-/** Errors of the HTTP parser (headers too large, a broken request), answered before Fastify sees a request. */
+/**
+ * Errors of the HTTP parser (headers too large, a broken request) and requests that missed their deadline,
+ * answered on the socket itself, before or past Fastify's part.
+ */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
   }
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const status = socketErrorStatus[error.code ?? ''] ?? 400;
   const body = JSON.stringify(errorEnvelope(status, nameOf(status)));
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
+      'X-Content-Type-Options: nosniff\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'Connection: close\r\n\r\n' +
       body,

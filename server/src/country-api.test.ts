@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withCheckDigit } from '../catalog/barcodes.js';
-import { readCatalog } from '../catalog/catalog.js';
-import { signUpSeller, startTestApp, type TestApp } from '../testing/test-app.js';
+import { withCheckDigit } from './catalog/barcodes.js';
+import { readCatalog } from './catalog/catalog.js';
+import { signUpSeller, startTestApp, type TestApp } from './testing/test-app.js';
 
 interface Envelope<T> {
   result: string;

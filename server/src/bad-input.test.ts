@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readCatalog } from '../catalog/catalog.js';
-import { signUpSeller, startTestApp, type TestApp } from '../testing/test-app.js';
+import { readCatalog } from './catalog/catalog.js';
+import { signUpSeller, startTestApp, type TestApp } from './testing/test-app.js';
 
 let test: TestApp;
 let seller: { uuid: string; token: string };
@@ -109,15 +109,20 @@ describe('answers of the HTTP layer', () => {
   });
 
   /** A raw request, since app.inject never meets the HTTP parser's limits. */
-  function send(path: string, headers: Record<string, string> = {}, body?: string) {
-    return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+  function send(path: string, headers: Record<string, string> = {}, body?: string, method?: string) {
+    return new Promise<{ status: number; type: string; nosniff: string; body: string }>((resolve, reject) => {
       const sent = request(
-        { host: '127.0.0.1', port, path, method: body === undefined ? 'GET' : 'POST', headers },
+        { host: '127.0.0.1', port, path, method: method ?? (body === undefined ? 'GET' : 'POST'), headers },
         (response) => {
           let text = '';
           response.on('data', (chunk) => (text += String(chunk)));
           response.on('end', () =>
-            resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'] ?? '', body: text }),
+            resolve({
+              status: response.statusCode ?? 0,
+              type: response.headers['content-type'] ?? '',
+              nosniff: String(response.headers['x-content-type-options']),
+              body: text,
+            }),
           );
         },
       );
@@ -149,14 +154,33 @@ describe('answers of the HTTP layer', () => {
       415,
       'UNSUPPORTED_MEDIA_TYPE',
     ],
+    [
+      'an OPTIONS request that is no CORS preflight',
+      () => send('/de/api/users', { origin: 'http://localhost:8100' }, undefined, 'OPTIONS'),
+      400,
+      'BAD_REQUEST',
+    ],
   ])('answers %s in the envelope', async (_what, ask, status, message) => {
     const answer = await ask();
     expect(answer.status).toBe(status);
     expect(answer.type).toContain('application/json');
+    expect(answer.nosniff).toBe('nosniff');
     expect(JSON.parse(answer.body)).toMatchObject({
       result: 'ERROR',
       payload: null,
       meta: { error: { code: status, message: expect.stringContaining(message) } },
     });
+  });
+
+  it('answers a CORS preflight as before, and an answer of the API with nosniff', async () => {
+    const preflight = await send(
+      '/de/api/users',
+      { origin: 'http://localhost:8100', 'access-control-request-method': 'POST' },
+      undefined,
+      'OPTIONS',
+    );
+    expect(preflight.status).toBe(204);
+    const partners = await send('/de/api/partners', auth());
+    expect(partners).toMatchObject({ status: 200, nosniff: 'nosniff' });
   });
 });

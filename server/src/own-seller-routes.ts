@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
 import { UserUuidParamsSchema } from 'verkora-api/schemas';
-import { sellerOf } from '../accounts/authenticate.js';
-import { cartRoutes } from '../cart/cart-routes.js';
-import type { Country } from '../countries/countries.js';
-import { failures } from '../errors.js';
-import { preferredPartnerRoutes } from '../partners/partner-routes.js';
+import { sellerOf } from './accounts/authenticate.js';
+import { cartRoutes } from './cart/cart-routes.js';
+import type { Country } from './countries/countries.js';
+import { failures } from './errors.js';
+import { preferredPartnerRoutes } from './partners/partner-routes.js';
 
 /**
  * The routes under /users/:userUuid, which serve only the signed-in seller named there.

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { accountRoutes } from '../accounts/account-routes.js';
-import { authenticate } from '../accounts/authenticate.js';
-import { sessionRoutes } from '../accounts/session-routes.js';
-import { userRoutes } from '../accounts/user-routes.js';
-import { productRoutes } from '../catalog/product-routes.js';
-import type { Country } from '../countries/countries.js';
-import { partnerRoutes } from '../partners/partner-routes.js';
+import { accountRoutes } from './accounts/account-routes.js';
+import { authenticate } from './accounts/authenticate.js';
+import { sessionRoutes } from './accounts/session-routes.js';
+import { userRoutes } from './accounts/user-routes.js';
+import { productRoutes } from './catalog/product-routes.js';
+import type { Country } from './countries/countries.js';
+import { partnerRoutes } from './partners/partner-routes.js';
 import { ownSellerRoutes } from './own-seller-routes.js';
 
 /** The API of one country, under /<country>/api. */
