@@ -1,4 +1,4 @@
-import { Component, Inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   AbstractControl,
   FormControl,
@@ -27,10 +27,9 @@ import { global } from '../../shared/global';
 import { MessageKeys } from '../../shared/message-keys';
 import { StoreKeys } from '../../shared/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
-import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser';
-import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { errorField, isSuccess } from '../../providers/api-call';
-import { ACCOUNT_SCREENS, AccountScreens, swapAccountScreen } from '../../shared/account-screens';
 import { FieldError } from '../../shared/field-error';
 import { BasePage } from '../base/base';
 
@@ -82,15 +81,10 @@ export class SignUpPage extends BasePage {
     terms: new FormControl(false, { nonNullable: true, validators: [Validators.pattern('true')] }),
   });
 
-  constructor(
-    private readonly alertCtrl: AlertController,
-    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
-    @Inject(IN_APP_BROWSER) private readonly browser: InAppBrowser,
-    readonly backButtonLabel: BackButtonLabel,
-    @Inject(ACCOUNT_SCREENS) private readonly accountScreens: AccountScreens,
-  ) {
-    super();
-  }
+  private readonly alertCtrl = inject(AlertController);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly browser = inject(IN_APP_BROWSER);
+  protected readonly backButtonLabel = inject(BackButtonLabel);
 
   ionViewDidEnter(): void {
     void this.tracker.trackView(SCREEN_NAME);
@@ -135,7 +129,7 @@ export class SignUpPage extends BasePage {
         {
           text: this.translate.instant(SuccessAlertKeys.button),
           handler: () => {
-            void swapAccountScreen(this.navCtrl, this.accountScreens.signIn, { email: userEmail });
+            void this.navigator.swapAccountScreen(this.navCtrl, 'SignInPage', { email: userEmail });
           },
         },
       ],
