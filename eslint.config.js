@@ -86,7 +86,7 @@ module.exports = tseslint.config(
                 'src/testing',
               ],
               from: 'src/app',
-              message: 'Open a screen through the Navigator (src/navigation) by its name.',
+              message: 'Open a screen through the ScreenNavigator (src/navigation) by its name.',
             },
           ],
         },

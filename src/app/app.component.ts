@@ -6,7 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { StartPage } from '../pages/start/start';
-import { Navigator } from '../navigation/navigator';
+import { ScreenNavigator } from '../navigation/screen-navigator';
 import { DEVICE_LOCALE } from '../platform/device-locale';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { KEYBOARD } from '../platform/keyboard';
@@ -59,7 +59,7 @@ export class MyApp implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly backButtonLabel = inject(BackButtonLabel);
   private readonly backButtonAction = inject(BackButtonAction);
-  private readonly navigator = inject(Navigator);
+  private readonly navigator = inject(ScreenNavigator);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly tracker = inject(ANALYTICS_TRACKER);
   private readonly locale = inject(DEVICE_LOCALE);

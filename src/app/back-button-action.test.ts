@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../navigation/navigator';
+import { ScreenNavigator } from '../navigation/screen-navigator';
 import { APP_MINIMIZER } from '../platform/app-minimizer';
 import { RecordingAppMinimizer } from '../platform/testing/recording-fakes';
 import { FAKE_SCREEN_LOADERS, fakeScreens } from '../testing/fake-navigation';
@@ -33,7 +33,7 @@ async function setup(modal?: { dismiss(): Promise<boolean> }) {
       { provide: APP_MINIMIZER, useValue: minimizer },
     ],
   });
-  await TestBed.inject(Navigator).load('TabsPage');
+  await TestBed.inject(ScreenNavigator).load('TabsPage');
   return { action: TestBed.inject(BackButtonAction), minimizer };
 }
 

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Navigator } from '../navigation/navigator';
+import { ScreenNavigator } from '../navigation/screen-navigator';
 import type { ViewController } from '../navigation/view-controller';
 import { APP_MINIMIZER } from '../platform/app-minimizer';
 
@@ -14,7 +14,7 @@ export type RootStack = Pick<IonNav, 'getLength' | 'pop'> & {
 @Injectable({ providedIn: 'root' })
 export class BackButtonAction {
   private readonly modalCtrl = inject(ModalController);
-  private readonly navigator = inject(Navigator);
+  private readonly navigator = inject(ScreenNavigator);
   private readonly minimizer = inject(APP_MINIMIZER);
 
   async run(rootStack: RootStack | undefined): Promise<void> {

@@ -5,7 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import type { User } from 'verkora-api';
 import en from '../assets/i18n/en.json';
-import { Navigator } from '../navigation/navigator';
+import { ScreenNavigator } from '../navigation/screen-navigator';
 import { UserService } from '../providers/user.service';
 import { FAKE_SCREEN_LOADERS } from './fake-navigation';
 import { FakeOverlayController, FakeRootNav } from './fake-overlays';
@@ -38,7 +38,7 @@ export function configurePageTestBed(seller: User, providers: Provider[] = []): 
   });
   TestBed.inject(TranslateService).setTranslation('en', en);
   TestBed.inject(UserService).setUser(seller);
-  TestBed.inject(Navigator).setRootStack(rootNav);
+  TestBed.inject(ScreenNavigator).setRootStack(rootNav);
   return { ...services, loading, toasts, rootNav };
 }
 

@@ -11,7 +11,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiProduct, ApiResponse, Offer, Partner, User } from 'verkora-api';
 import en from '../../assets/i18n/en.json';
 import { Product, Status } from '../../models/product';
-import { Navigator } from '../../navigation/navigator';
+import { ScreenNavigator } from '../../navigation/screen-navigator';
 import { KEYBOARD } from '../../platform/keyboard';
 import { RATING_PROMPT } from '../../platform/rating-prompt';
 import { RecordingKeyboard } from '../../platform/testing/recording-fakes';
@@ -108,7 +108,7 @@ describe('BarcodePage', () => {
     });
     TestBed.inject(TranslateService).setTranslation('en', en);
     TestBed.inject(UserService).setUser(seller);
-    TestBed.inject(Navigator).setRootStack(rootNav);
+    TestBed.inject(ScreenNavigator).setRootStack(rootNav);
     const { api } = fixture;
     api.userSells.partners.getPartnersForUser.mockResolvedValue(success(partners));
     api.userSells.offers.getOffersForUserBag.mockResolvedValue(success([]));

@@ -5,7 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, TimeoutError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../navigation/navigator';
+import { ScreenNavigator } from '../../navigation/screen-navigator';
 import { ProductWithoutExternalIdError } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 import { FAKE_SCREEN_LOADERS } from '../../testing/fake-navigation';
@@ -40,7 +40,7 @@ describe('BasePage', () => {
         FAKE_SCREEN_LOADERS,
       ],
     });
-    TestBed.inject(Navigator).setRootStack(rootNav);
+    TestBed.inject(ScreenNavigator).setRootStack(rootNav);
     vi.spyOn(TestBed.inject(UserService), 'logout').mockReturnValue(signOut);
     page = TestBed.runInInjectionContext(() => new BasePage());
   });

@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Navigator } from '../../navigation/navigator';
+import { ScreenNavigator } from '../../navigation/screen-navigator';
 import { MessageKeys } from '../../shared/message-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
@@ -68,7 +68,7 @@ export class BasePage {
   protected readonly navCtrl = inject(IonNav, { optional: true });
   readonly productService = inject(ProductService);
   readonly userService = inject(UserService);
-  protected readonly navigator = inject(Navigator);
+  protected readonly navigator = inject(ScreenNavigator);
   protected readonly tracker = inject(ANALYTICS_TRACKER);
 
   /** Ignored while an overlay shows, whose text then stays. */

@@ -12,7 +12,7 @@ export type RootStack = Pick<IonNav, 'canGoBack' | 'pop'>;
  * the app's shell.
  */
 @Injectable({ providedIn: 'root' })
-export class Navigator {
+export class ScreenNavigator {
   private readonly loaders = inject(SCREEN_LOADERS);
   private readonly loaded = new Map<PageName, LazyPage>();
   private rootStack: RootStack | undefined;

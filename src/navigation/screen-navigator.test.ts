@@ -3,19 +3,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeRootNav } from '../testing/fake-overlays';
 import { fakeScreens } from '../testing/fake-navigation';
 import type { LazyPage } from './lazy-page';
-import { Navigator } from './navigator';
+import { ScreenNavigator } from './screen-navigator';
 import { SCREEN_LOADERS, type ScreenLoaders } from './screen-loaders';
 
-function navigatorOver(loaders: Partial<ScreenLoaders>): Navigator {
+function navigatorOver(loaders: Partial<ScreenLoaders>): ScreenNavigator {
   TestBed.configureTestingModule({ providers: [{ provide: SCREEN_LOADERS, useValue: loaders }] });
-  return TestBed.inject(Navigator);
+  return TestBed.inject(ScreenNavigator);
 }
 
 const lazy = (component: LazyPage['component']): LazyPage => ({ component, segment: 'x', defaultHistory: [] });
 
 afterEach(() => TestBed.resetTestingModule());
 
-describe('Navigator', () => {
+describe('ScreenNavigator', () => {
   it('loads a screen once and knows it by its name from then on only', async () => {
     const loadTabs = vi.fn(async () => lazy(fakeScreens.TabsPage));
     const navigator = navigatorOver({ TabsPage: loadTabs });
