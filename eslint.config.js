@@ -2,6 +2,8 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const importX = require('eslint-plugin-import-x');
+const { createTypeScriptImportResolver } = require('eslint-import-resolver-typescript');
 
 module.exports = tseslint.config(
   {
@@ -45,6 +47,46 @@ module.exports = tseslint.config(
               allowTypeImports: true,
               message:
                 "Import each Ionic component or controller from its own entry, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Dynamic imports count too: a screen that loads the table of screens is still part of a cycle.
+    files: ['src/**/*.ts', 'packages/**/*.ts', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Without these the rule skips every TypeScript file it follows.
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.app.json', 'tsconfig.test.json', 'packages/*/tsconfig.json', 'server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      // The app's wiring sits above everything else; what it wires never looks up at it.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: [
+                'src/navigation',
+                'src/pages',
+                'src/shared',
+                'src/providers',
+                'src/platform',
+                'src/models',
+                'src/testing',
+              ],
+              from: 'src/app',
+              message: 'Open a screen through the ScreenNavigator (src/navigation) by its name.',
             },
           ],
         },

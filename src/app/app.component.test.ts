@@ -21,6 +21,7 @@ import { MyApp, START_STEP_LIMIT_MS } from './app.component';
 import { BackButtonAction } from './back-button-action';
 import { BackButtonLabel } from '../shared/back-button-label';
 import { global } from '../shared/global';
+import { FAKE_SCREEN_LOADERS } from '../testing/fake-navigation';
 import { uniqueStoreName } from '../testing/service-test-bed';
 
 class FailingWriteStore extends IonicKeyValueStore {
@@ -80,6 +81,7 @@ async function startApp(setup: Setup) {
       { provide: DEVICE_LOCALE, useValue: locale },
       { provide: KEYBOARD, useValue: keyboard },
       { provide: BackButtonAction, useValue: backButtonAction },
+      FAKE_SCREEN_LOADERS,
       MyApp,
     ],
   });

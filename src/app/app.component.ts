@@ -1,16 +1,16 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, Inject, inject, OnInit, signal, Type, ViewChild } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal, Type, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { StartPage } from '../pages/start/start';
-import { DEVICE_LOCALE, DeviceLocale } from '../platform/device-locale';
-import { KEYBOARD, KeyboardControl } from '../platform/keyboard';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../platform/tracker';
+import { ScreenNavigator } from '../navigation/screen-navigator';
+import { DEVICE_LOCALE } from '../platform/device-locale';
+import { KEYBOARD } from '../platform/keyboard';
+import { ANALYTICS_TRACKER } from '../platform/tracker';
 import { CountryService } from '../providers/country.service';
-import { AppShell } from './app-shell';
 import { BackButtonAction } from './back-button-action';
 import { BackButtonLabel } from '../shared/back-button-label';
 import { isCountryCode } from '../shared/countries';
@@ -53,23 +53,21 @@ export class MyApp implements OnInit {
   @ViewChild('myNav', { static: true }) nav: IonNav | undefined;
   /** Unset until start-up is done, so that nothing shows before the country is known. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
-  private readonly countries = inject(CountryService);
 
-  constructor(
-    private readonly platform: Platform,
-    private readonly translate: TranslateService,
-    private readonly backButtonLabel: BackButtonLabel,
-    private readonly backButtonAction: BackButtonAction,
-    private readonly shell: AppShell,
-    @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
-    @Inject(DEVICE_LOCALE) private readonly locale: DeviceLocale,
-    @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
-    @Inject(DOCUMENT) private readonly document: Document,
-    private readonly destroyRef: DestroyRef,
-  ) {}
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly backButtonLabel = inject(BackButtonLabel);
+  private readonly backButtonAction = inject(BackButtonAction);
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly countries = inject(CountryService);
+  private readonly tracker = inject(ANALYTICS_TRACKER);
+  private readonly locale = inject(DEVICE_LOCALE);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
-    this.shell.setRootNav(this.nav);
+    this.navigator.setRootStack(this.nav);
     this.destroyRef.onDestroy(followTextLanguage(this.translate, this.document.documentElement));
     this.destroyRef.onDestroy(focusNewScreens(this.document));
     void this.start();

@@ -6,8 +6,8 @@ import type { IonicConfig } from '@ionic/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatformServices } from '../platform/platform.providers';
-import { ACCOUNT_SCREENS, type AccountScreens } from '../shared/account-screens';
-import { PageRegistry } from './page-registry';
+import { SCREEN_LOADERS } from '../navigation/screen-loaders';
+import { screenLoaders } from './screen-loaders';
 
 // iOS: nothing scrolls a focused field into view (the keyboard is told the same at start);
 // Android: the framework scrolls it above the keyboard.
@@ -16,7 +16,7 @@ const perPlatform: IonicConfig =
     ? { scrollAssist: false, scrollPadding: false }
     : { scrollAssist: true, scrollPadding: true };
 
-/** Wires the app's services, device services, texts and screen framework. */
+/** Wires the app's services, device services, texts, screen framework and the screens opened by name. */
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
@@ -27,13 +27,6 @@ export const AppModule: ApplicationConfig = {
       fallbackLang: 'en',
     }),
     ...providePlatformServices(),
-    {
-      provide: ACCOUNT_SCREENS,
-      useFactory: (pages: PageRegistry): AccountScreens => ({
-        signIn: () => pages.load('SignInPage'),
-        signUp: () => pages.load('SignUpPage'),
-      }),
-      deps: [PageRegistry],
-    },
+    { provide: SCREEN_LOADERS, useValue: screenLoaders },
   ],
 };

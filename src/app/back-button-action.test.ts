@@ -1,14 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it } from 'vitest';
+import { ScreenNavigator } from '../navigation/screen-navigator';
 import { APP_MINIMIZER } from '../platform/app-minimizer';
 import { RecordingAppMinimizer } from '../platform/testing/recording-fakes';
+import { FAKE_SCREEN_LOADERS, fakeScreens } from '../testing/fake-navigation';
 import { BackButtonAction, RootStack } from './back-button-action';
-import { PageRegistry } from './page-registry';
 
 class StartScreen {}
-class SignInScreen {}
-class TabsScreen {}
+const SignInScreen = fakeScreens.SignInPage;
+const TabsScreen = fakeScreens.TabsPage;
 
 function stackOf(...components: unknown[]): RootStack & { pops: number } {
   return {
@@ -17,22 +18,22 @@ function stackOf(...components: unknown[]): RootStack & { pops: number } {
     getByIndex: async (index) => ({ component: components[index] }),
     async pop() {
       this.pops += 1;
+      return true;
     },
   };
 }
 
-function setup(modal?: { dismiss(): Promise<boolean> }) {
+/** The tab container has been opened once, so that it is known by its name. */
+async function setup(modal?: { dismiss(): Promise<boolean> }) {
   const minimizer = new RecordingAppMinimizer();
   TestBed.resetTestingModule().configureTestingModule({
     providers: [
       { provide: ModalController, useValue: { getTop: async () => modal } },
-      {
-        provide: PageRegistry,
-        useValue: { is: (name: string, component: unknown) => name === 'TabsPage' && component === TabsScreen },
-      },
+      FAKE_SCREEN_LOADERS,
       { provide: APP_MINIMIZER, useValue: minimizer },
     ],
   });
+  await TestBed.inject(ScreenNavigator).load('TabsPage');
   return { action: TestBed.inject(BackButtonAction), minimizer };
 }
 
@@ -40,7 +41,7 @@ describe('the back button', () => {
   it('dismisses an open modal screen and does nothing else, also when the dismissal fails', async () => {
     for (const dismiss of [async () => true, () => Promise.reject(new Error('gone'))]) {
       let dismissed = 0;
-      const { action, minimizer } = setup({ dismiss: () => (dismissed++, dismiss()) });
+      const { action, minimizer } = await setup({ dismiss: () => (dismissed++, dismiss()) });
       const stack = stackOf(StartScreen, SignInScreen);
       await action.run(stack);
       expect(dismissed).toBe(1);
@@ -55,7 +56,7 @@ describe('the back button', () => {
     ['the start screen is alone', [StartScreen], 0, 1],
     ['no root screen is shown yet', [], 0, 1],
   ])('when %s: pops %i, minimises %i', async (_, components, pops, minimizes) => {
-    const { action, minimizer } = setup();
+    const { action, minimizer } = await setup();
     const stack = stackOf(...components);
     await action.run(stack);
     expect(stack.pops).toBe(pops);
@@ -63,7 +64,7 @@ describe('the back button', () => {
   });
 
   it('minimises before the root stack exists', async () => {
-    const { action, minimizer } = setup();
+    const { action, minimizer } = await setup();
     await action.run(undefined);
     expect(minimizer.minimizes).toBe(1);
   });

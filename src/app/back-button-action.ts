@@ -1,23 +1,21 @@
-import { Injectable, Inject } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { APP_MINIMIZER, AppMinimizer } from '../platform/app-minimizer';
-import { PageRegistry } from './page-registry';
+import { ScreenNavigator } from '../navigation/screen-navigator';
+import type { ViewController } from '../navigation/view-controller';
+import { APP_MINIMIZER } from '../platform/app-minimizer';
 
 /** What the action needs of the root navigation stack. */
-export interface RootStack {
-  getLength(): Promise<number>;
-  getByIndex(index: number): Promise<{ component: unknown } | undefined>;
-  pop(): Promise<unknown>;
-}
+export type RootStack = Pick<IonNav, 'getLength' | 'pop'> & {
+  getByIndex(index: number): Promise<Pick<ViewController, 'component'> | undefined>;
+};
 
 /** Decides what a press of the device's back button does. */
 @Injectable({ providedIn: 'root' })
 export class BackButtonAction {
-  constructor(
-    private readonly modalCtrl: ModalController,
-    private readonly pages: PageRegistry,
-    @Inject(APP_MINIMIZER) private readonly minimizer: AppMinimizer,
-  ) {}
+  private readonly modalCtrl = inject(ModalController);
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly minimizer = inject(APP_MINIMIZER);
 
   async run(rootStack: RootStack | undefined): Promise<void> {
     const modal = await this.modalCtrl.getTop();
@@ -36,7 +34,7 @@ export class BackButtonAction {
   private async holdsTabs(rootStack: RootStack, length: number): Promise<boolean> {
     for (let index = 0; index < length; index++) {
       const view = await rootStack.getByIndex(index);
-      if (this.pages.is('TabsPage', view?.component)) return true;
+      if (this.navigator.is('TabsPage', view?.component)) return true;
     }
     return false;
   }

@@ -1,4 +1,4 @@
-import { inject, Injector, Provider } from '@angular/core';
+import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../environments/environment';
 import { APP_MINIMIZER, AppMinimizer, BrowserAppMinimizer, NativeAppMinimizer } from './app-minimizer';
@@ -66,13 +66,8 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
     {
       provide: RATING_PROMPT,
       useFactory: pick<RatingPrompt>(
-        () => new NativeRatingPrompt(inject(KEY_VALUE_STORE)),
-        () => {
-          const injector = inject(Injector);
-          return new BrowserRatingPrompt(inject(KEY_VALUE_STORE), async () =>
-            injector.get((await import('@ionic/angular/alert-controller')).AlertController),
-          );
-        },
+        () => new NativeRatingPrompt(),
+        () => new BrowserRatingPrompt(),
       ),
     },
   ];

@@ -1,7 +1,9 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAlertController } from '../testing/fake-overlays';
 import { uniqueStoreName } from '../testing/service-test-bed';
-import { IonicKeyValueStore } from './key-value-store';
+import { IonicKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
 import { BrowserRatingPrompt, RatingPreferences } from './rating-prompt';
 
 describe('the browser rating prompt', () => {
@@ -19,6 +21,17 @@ describe('the browser rating prompt', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
+  const promptOver = (promptStore: IonicKeyValueStore) =>
+    runInInjectionContext(
+      Injector.create({
+        providers: [
+          { provide: KEY_VALUE_STORE, useValue: promptStore },
+          { provide: AlertController, useValue: alerts },
+        ],
+      }),
+      () => new BrowserRatingPrompt(),
+    );
+
   const preferences: Omit<RatingPreferences, 'onButtonClicked'> = {
     storeAppUrl: { ios: '1', android: 'market://details?id=x' },
     usesUntilPrompt: 2,
@@ -32,7 +45,7 @@ describe('the browser rating prompt', () => {
   };
   /** A prompt as the app has it after a start: over the same store, configured anew. */
   const startedPrompt = () => {
-    const prompt = new BrowserRatingPrompt(new IonicKeyValueStore(storeName), async () => alerts);
+    const prompt = promptOver(new IonicKeyValueStore(storeName));
     prompt.configure({ ...preferences, onButtonClicked: (index) => pressed.push(index) });
     return prompt;
   };
@@ -84,7 +97,7 @@ describe('the browser rating prompt', () => {
   });
 
   it('shows nothing before it is configured', async () => {
-    const prompt = new BrowserRatingPrompt(store, async () => alerts);
+    const prompt = promptOver(store);
     await prompt.promptForRating(true);
 
     expect(alerts.created).toEqual([]);

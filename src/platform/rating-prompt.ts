@@ -1,7 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken, Injector } from '@angular/core';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import type { AlertFactory } from '../shared/alert-factory';
-import type { KeyValueStore } from './key-value-store';
+import { KEY_VALUE_STORE } from './key-value-store';
 
 export interface RatingPreferences {
   storeAppUrl: { ios: string; android: string };
@@ -40,8 +40,7 @@ interface RatingUses {
 /** Counts uses in the key-value store and decides when a prompt is due; the platform shows it. */
 abstract class CountingRatingPrompt implements RatingPrompt {
   protected preferences: RatingPreferences | null = null;
-
-  constructor(private readonly store: KeyValueStore) {}
+  private readonly store = inject(KEY_VALUE_STORE);
 
   configure(preferences: RatingPreferences): void {
     this.preferences = preferences;
@@ -80,12 +79,7 @@ abstract class CountingRatingPrompt implements RatingPrompt {
  * code would otherwise be part of the start-up code.
  */
 export class BrowserRatingPrompt extends CountingRatingPrompt {
-  constructor(
-    store: KeyValueStore,
-    private readonly loadAlerts: () => Promise<AlertFactory>,
-  ) {
-    super(store);
-  }
+  private readonly injector = inject(Injector);
 
   protected async show(preferences: RatingPreferences): Promise<number | undefined> {
     const { texts } = preferences;
@@ -106,6 +100,10 @@ export class BrowserRatingPrompt extends CountingRatingPrompt {
     if (role === 'later') return RatingButtons.later;
     if (role === 'cancel') return RatingButtons.cancel;
     return undefined;
+  }
+
+  private async loadAlerts(): Promise<AlertFactory> {
+    return this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
   }
 }
 

@@ -1,13 +1,10 @@
-import type { AlertOptions } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
-/** What the app uses of an alert of the screen framework. */
-export interface AlertOverlay {
-  present(): Promise<void>;
-  /** The role of the button that closed it; "backdrop" when the seller tapped beside it or pressed Escape. */
-  onDidDismiss(): Promise<{ role?: string }>;
-}
+/**
+ * What the app uses of an alert of the screen framework. Its dismissal tells the role of the button that
+ * closed it; "backdrop" when the seller tapped beside it or pressed Escape.
+ */
+export type AlertOverlay = Pick<HTMLIonAlertElement, 'present' | 'onDidDismiss'>;
 
 /** The screen framework's alert controller, as far as the app needs it. */
-export interface AlertFactory {
-  create(options: AlertOptions): Promise<AlertOverlay>;
-}
+export type AlertFactory = Pick<AlertController, 'create'>;

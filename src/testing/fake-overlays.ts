@@ -1,6 +1,7 @@
 import type { AlertButton, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
-import type { LoadingFactory, LoadingOverlay, Overlay, ToastFactory } from '../pages/base/base';
-import type { AlertFactory, AlertOverlay } from '../shared/alert-factory';
+import type { OverlayEventDetail } from '@ionic/core';
+import type { LoadingOverlay } from '../pages/base/base';
+import type { AlertOverlay } from '../shared/alert-factory';
 
 /** How long an overlay takes to close after it was asked to, as the screen framework animates it away. */
 export const CLOSING_MS = 200;
@@ -16,7 +17,9 @@ export class FakeOverlay implements LoadingOverlay {
   closed = false;
   dismissCalls = 0;
   private reportClosed!: () => void;
-  private readonly didDismiss = new Promise<void>((resolve) => (this.reportClosed = resolve));
+  private readonly didDismiss = new Promise<OverlayEventDetail<never>>(
+    (resolve) => (this.reportClosed = () => resolve({})),
+  );
 
   constructor(
     readonly options: LoadingOptions | ToastOptions,
@@ -51,7 +54,7 @@ export class FakeOverlay implements LoadingOverlay {
     return this.close();
   }
 
-  onDidDismiss(): Promise<unknown> {
+  onDidDismiss<T>(): Promise<OverlayEventDetail<T>> {
     return this.didDismiss;
   }
 
@@ -67,7 +70,7 @@ export class FakeOverlay implements LoadingOverlay {
 }
 
 /** Stands for the loading and the toast controller; keeps every overlay it made. */
-export class FakeOverlayController implements LoadingFactory, ToastFactory {
+export class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
   /** How the next overlay fails to open, once. */
   nextFails: 'create' | 'present' | undefined;
@@ -110,8 +113,8 @@ export class FakeRootNav {
 /** An alert that a test answers by pressing one of its buttons, as the screen framework would. */
 export class FakeAlert implements AlertOverlay {
   presented = false;
-  private reportDismissed!: (detail: { role?: string }) => void;
-  private readonly dismissed = new Promise<{ role?: string }>((resolve) => (this.reportDismissed = resolve));
+  private reportDismissed!: (detail: OverlayEventDetail<never>) => void;
+  private readonly dismissed = new Promise<OverlayEventDetail<never>>((resolve) => (this.reportDismissed = resolve));
 
   constructor(readonly options: AlertOptions) {}
 
@@ -123,7 +126,7 @@ export class FakeAlert implements AlertOverlay {
     this.presented = true;
   }
 
-  onDidDismiss(): Promise<{ role?: string }> {
+  onDidDismiss<T>(): Promise<OverlayEventDetail<T>> {
     return this.dismissed;
   }
 
@@ -142,7 +145,7 @@ export class FakeAlert implements AlertOverlay {
   }
 }
 
-export class FakeAlertController implements AlertFactory {
+export class FakeAlertController {
   readonly created: FakeAlert[] = [];
 
   async create(options: AlertOptions): Promise<FakeAlert> {
@@ -160,8 +163,11 @@ export class FakeAlertController implements AlertFactory {
 }
 
 /** An overlay for screens whose overlays a test does not follow: it shows, and never reports closing. */
-export function inertOverlay(): Overlay {
+export function inertOverlay(): LoadingOverlay {
   return {
+    message: undefined,
+    animated: true,
+    style: { visibility: '' },
     present: async () => undefined,
     dismiss: async () => true,
     onDidDismiss: () => new Promise<never>(() => undefined),

@@ -4,9 +4,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import type { User } from 'verkora-api';
-import { AppShell } from '../app/app-shell';
 import en from '../assets/i18n/en.json';
+import { ScreenNavigator } from '../navigation/screen-navigator';
 import { UserService } from '../providers/user.service';
+import { FAKE_SCREEN_LOADERS } from './fake-navigation';
 import { FakeOverlayController, FakeRootNav } from './fake-overlays';
 import { configureServiceTestBed, ServiceFixture } from './service-test-bed';
 
@@ -17,7 +18,10 @@ export interface PageFixture extends ServiceFixture {
   rootNav: FakeRootNav;
 }
 
-/** A screen inside the tabs over the services' test bed: English texts, recorded overlays, `seller` signed in. */
+/**
+ * A screen inside the tabs over the services' test bed: English texts, recorded overlays, stand-ins for the
+ * screens opened by name, `seller` signed in.
+ */
 export function configurePageTestBed(seller: User, providers: Provider[] = []): PageFixture {
   const services = configureServiceTestBed();
   const loading = new FakeOverlayController();
@@ -28,12 +32,13 @@ export function configurePageTestBed(seller: User, providers: Provider[] = []): 
       provideTranslateService({ lang: 'en' }),
       { provide: LoadingController, useValue: loading },
       { provide: ToastController, useValue: toasts },
-      { provide: AppShell, useValue: { getRootNav: () => rootNav } },
+      FAKE_SCREEN_LOADERS,
       ...providers,
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', en);
   TestBed.inject(UserService).setUser(seller);
+  TestBed.inject(ScreenNavigator).setRootStack(rootNav);
   return { ...services, loading, toasts, rootNav };
 }
 

@@ -9,16 +9,16 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiProduct, ApiResponse, Offer, Partner, User } from 'verkora-api';
-import { AppShell } from '../../app/app-shell';
-import { PageRegistry } from '../../app/page-registry';
 import en from '../../assets/i18n/en.json';
 import { Product, Status } from '../../models/product';
+import { ScreenNavigator } from '../../navigation/screen-navigator';
 import { KEYBOARD } from '../../platform/keyboard';
 import { RATING_PROMPT } from '../../platform/rating-prompt';
 import { RecordingKeyboard } from '../../platform/testing/recording-fakes';
 import { CartService } from '../../providers/cart.service';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
+import { FAKE_SCREEN_LOADERS, fakeScreens } from '../../testing/fake-navigation';
 import { FakeAlertController, FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
 import { answerAfter, apiError, neverAnswers, refusal, success } from '../../testing/fake-verkora-api';
 import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../../testing/service-test-bed';
@@ -74,7 +74,7 @@ describe('BarcodePage', () => {
   let nav: { push: ReturnType<typeof vi.fn> };
   let tabs: { select: ReturnType<typeof vi.fn> };
   let rootNav: FakeRootNav;
-  const detailsScreen = class OfferDetailsStandIn {};
+  const detailsScreen = fakeScreens.OfferDetailsPage;
 
   beforeEach(() => {
     useFakeTimers();
@@ -99,8 +99,7 @@ describe('BarcodePage', () => {
         { provide: ModalController, useValue: modal },
         { provide: IonNav, useValue: nav },
         { provide: IonTabs, useValue: tabs },
-        { provide: PageRegistry, useValue: { load: async () => detailsScreen } },
-        { provide: AppShell, useValue: { getRootNav: () => rootNav } },
+        FAKE_SCREEN_LOADERS,
         { provide: KEYBOARD, useValue: keyboard },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         { provide: RATING_PROMPT, useValue: { configure: vi.fn(), promptForRating: vi.fn() } },
@@ -109,6 +108,7 @@ describe('BarcodePage', () => {
     });
     TestBed.inject(TranslateService).setTranslation('en', en);
     TestBed.inject(UserService).setUser(seller);
+    TestBed.inject(ScreenNavigator).setRootStack(rootNav);
     const { api } = fixture;
     api.userSells.partners.getPartnersForUser.mockResolvedValue(success(partners));
     api.userSells.offers.getOffersForUserBag.mockResolvedValue(success([]));

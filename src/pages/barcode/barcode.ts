@@ -36,7 +36,6 @@ import {
 import { debounceTime, map, mergeMap, Observable, switchMap, take, tap } from 'rxjs';
 import type { Offer, User } from 'verkora-api';
 import { MessageKeys } from '../../shared/message-keys';
-import { PageRegistry } from '../../app/page-registry';
 import type { Currency } from '../../shared/countries';
 import { currencyForCountry, PricePipe } from '../../shared/price-format';
 import { StoreKeys } from '../../shared/store-keys';
@@ -177,7 +176,6 @@ export class BarcodePage extends BasePage implements OnInit {
     @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
     @Inject(AlertController) private readonly alertCtrl: AlertFactory,
     private readonly modalCtrl: ModalController,
-    private readonly pageRegistry: PageRegistry,
     private readonly destroyRef: DestroyRef,
     @Optional() @Inject(IonTabs) private readonly tabs: TabSelector | null,
     // Created with the first cart screen, so that the rating prompt finds the dictionaries loaded.
@@ -348,8 +346,7 @@ export class BarcodePage extends BasePage implements OnInit {
 
   async openOfferDetails(offer: Offer): Promise<void> {
     this.selectedOfferIndex = this.offers().indexOf(offer);
-    const details = await this.pageRegistry.load('OfferDetailsPage');
-    await this.navCtrl?.push(details, { offer });
+    await this.navigator.push(this.navCtrl, 'OfferDetailsPage', { offer });
   }
 
   onClickInputBarcodes(): void {

@@ -3,11 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { AppShell } from '../../app/app-shell';
 import { Subject, TimeoutError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenNavigator } from '../../navigation/screen-navigator';
 import { ProductWithoutExternalIdError } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
+import { FAKE_SCREEN_LOADERS } from '../../testing/fake-navigation';
 import { CLOSING_MS, FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
 import { apiError } from '../../testing/fake-verkora-api';
 import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../../testing/service-test-bed';
@@ -36,9 +37,10 @@ describe('BasePage', () => {
       providers: [
         { provide: LoadingController, useValue: loading },
         { provide: ToastController, useValue: toasts },
-        { provide: AppShell, useValue: { getRootNav: () => rootNav } },
+        FAKE_SCREEN_LOADERS,
       ],
     });
+    TestBed.inject(ScreenNavigator).setRootStack(rootNav);
     vi.spyOn(TestBed.inject(UserService), 'logout').mockReturnValue(signOut);
     page = TestBed.runInInjectionContext(() => new BasePage());
   });

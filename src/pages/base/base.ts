@@ -2,9 +2,8 @@ import { Component, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { LoadingOptions, ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { AppShell } from '../../app/app-shell';
+import { ScreenNavigator } from '../../navigation/screen-navigator';
 import { MessageKeys } from '../../shared/message-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
@@ -37,32 +36,15 @@ const MESSAGE_KEY_BY_CODE = new Map<number, string>([
   [TIMEOUT_CODE, MessageKeys.timeout],
 ]);
 
-/** What a screen uses of an overlay of the screen framework. */
-export interface Overlay {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  onDidDismiss(): Promise<unknown>;
-}
+/** What a screen uses of an overlay of the screen framework: a toast, and the loading overlay with more. */
+export type Overlay = Pick<HTMLIonToastElement, 'present' | 'dismiss' | 'onDidDismiss'>;
 
-export interface LoadingOverlay extends Overlay {
-  message?: LoadingOptions['message'];
-  animated?: boolean;
-  /** Present on the screen framework's overlay element. */
-  style?: { visibility: string };
-}
-
-export interface LoadingFactory {
-  create(options: LoadingOptions): Promise<LoadingOverlay>;
-}
-
-export interface ToastFactory {
-  create(options: ToastOptions): Promise<Overlay>;
-}
-
-/** The part of the root stack that sign-out needs. */
-export interface RootNavHolder {
-  getRootNav(): { canGoBack(): Promise<boolean>; pop(): Promise<boolean> } | undefined;
-}
+export type LoadingOverlay = Pick<
+  HTMLIonLoadingElement,
+  'present' | 'dismiss' | 'onDidDismiss' | 'message' | 'animated'
+> & {
+  readonly style: Pick<CSSStyleDeclaration, 'visibility'>;
+};
 
 /**
  * Base of the screens that talk to the server: one loading overlay, toasts,
@@ -80,13 +62,13 @@ export class BasePage {
   private overlayClosedOnLeave: Promise<LoadingOverlay> | undefined;
   private toast: Promise<Overlay> | undefined;
 
-  protected readonly loadingCtrl: LoadingFactory = inject(LoadingController);
-  protected readonly toastCtrl: ToastFactory = inject(ToastController);
+  protected readonly loadingCtrl: Pick<LoadingController, 'create'> = inject(LoadingController);
+  protected readonly toastCtrl: Pick<ToastController, 'create'> = inject(ToastController);
   protected readonly translate = inject(TranslateService);
   protected readonly navCtrl = inject(IonNav, { optional: true });
   readonly productService = inject(ProductService);
   readonly userService = inject(UserService);
-  protected readonly app: RootNavHolder = inject(AppShell);
+  protected readonly navigator = inject(ScreenNavigator);
   protected readonly tracker = inject(ANALYTICS_TRACKER);
 
   /** Ignored while an overlay shows, whose text then stays. */
@@ -196,17 +178,11 @@ export class BasePage {
       next: () => {
         void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.loggedOff, '', 1);
         this.dismissLoader();
-        void this.popToStart();
+        void this.navigator.popToStart();
       },
       // The overlay goes at its time limit.
       error: () => undefined,
     });
-  }
-
-  private async popToStart(): Promise<void> {
-    const rootNav = this.app.getRootNav();
-    // The start screen stays when it is alone on the stack.
-    if (rootNav && (await rootNav.canGoBack())) await rootNav.pop();
   }
 
   protected text(key: string): string {
@@ -217,7 +193,7 @@ export class BasePage {
 /** Hides the overlay now and lets it close without its leaving animation. */
 function endAtOnce(overlay: LoadingOverlay): void {
   overlay.animated = false;
-  if (overlay.style) overlay.style.visibility = 'hidden';
+  overlay.style.visibility = 'hidden';
 }
 
 /** The overlay once it shows, so that what is asked of it later applies to a shown overlay. */

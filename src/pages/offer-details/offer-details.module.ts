@@ -1,4 +1,4 @@
-import type { LazyPage } from '../../app/lazy-page';
+import type { LazyPage } from '../../navigation/lazy-page';
 import { OfferDetailsPage } from './offer-details';
 
 export const OfferDetailsPageModule: LazyPage = {

@@ -10,15 +10,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { RecordingTracker } from '../../platform/testing/recording-fakes';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
-import { PageRegistry } from '../../app/page-registry';
 import { UserService } from '../../providers/user.service';
-import { FAKE_ACCOUNT_SCREENS, fakeAccountScreens, RecordingNav } from '../../testing/fake-account-screens';
+import { FAKE_SCREEN_LOADERS, fakeScreens, RecordingNav } from '../../testing/fake-navigation';
 import { inertOverlay } from '../../testing/fake-overlays';
 import { apiError } from '../../testing/fake-verkora-api';
 import { SignInPage } from './sign-in';
 
 const seller: User = { uuid: 'u-1', email: 'seller@example.com', nickname: 'Bookworm' };
-class TabsScreen {}
 
 describe('SignInPage buttons', () => {
   let page: SignInPage;
@@ -42,8 +40,7 @@ describe('SignInPage buttons', () => {
           useValue: { create: async (options: ToastOptions) => (toasts.push(options), inertOverlay()) },
         },
         { provide: IonNav, useValue: nav },
-        { provide: PageRegistry, useValue: { load: async (name: string) => name === 'TabsPage' && TabsScreen } },
-        FAKE_ACCOUNT_SCREENS,
+        FAKE_SCREEN_LOADERS,
         SignInPage,
       ],
     });
@@ -117,7 +114,7 @@ describe('SignInPage buttons', () => {
 
     expect(nav.calls).toEqual([
       ['pop', { animated: false }],
-      ['push', TabsScreen],
+      ['push', fakeScreens.TabsPage],
     ]);
     expect(tracker.ofType('event')).toEqual([
       { type: 'event', category: 'mobileApp', action: 'signedIn', label: '', value: 1 },
@@ -141,7 +138,7 @@ describe('SignInPage buttons', () => {
     page.onClickSignUpButton();
     await vi.waitFor(() =>
       expect(nav.calls).toEqual([
-        ['insert', 1, fakeAccountScreens.signUp, undefined],
+        ['insert', 1, fakeScreens.SignUpPage, undefined],
         ['pop', { animated: false }],
       ]),
     );

@@ -1,4 +1,4 @@
-import { Component, Inject, input, OnInit, ViewChild } from '@angular/core';
+import { Component, inject, input, OnInit, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,9 +14,7 @@ import { take } from 'rxjs';
 import { BackButtonLabel } from '../../shared/back-button-label';
 import { EMAIL_PATTERN } from '../../shared/email-pattern';
 import { MessageKeys } from '../../shared/message-keys';
-import { PageRegistry } from '../../app/page-registry';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
-import { ACCOUNT_SCREENS, AccountScreens, swapAccountScreen } from '../../shared/account-screens';
 import { ClearButtonLabel } from '../../shared/clear-button-label';
 import { FieldError } from '../../shared/field-error';
 import { BasePage } from '../base/base';
@@ -68,13 +66,7 @@ export class SignInPage extends BasePage implements OnInit {
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
 
-  constructor(
-    private readonly pageRegistry: PageRegistry,
-    readonly backButtonLabel: BackButtonLabel,
-    @Inject(ACCOUNT_SCREENS) private readonly accountScreens: AccountScreens,
-  ) {
-    super();
-  }
+  protected readonly backButtonLabel = inject(BackButtonLabel);
 
   ngOnInit(): void {
     const email = this.email();
@@ -136,11 +128,11 @@ export class SignInPage extends BasePage implements OnInit {
 
   /** Swaps this screen for the sign-up screen without a transition; the stack stays two screens high. */
   onClickSignUpButton(): void {
-    void swapAccountScreen(this.navCtrl, this.accountScreens.signUp);
+    void this.navigator.swapAccountScreen(this.navCtrl, 'SignUpPage');
   }
 
   private async replaceByTabs(): Promise<void> {
-    const tabs = await this.pageRegistry.load('TabsPage');
+    const tabs = await this.navigator.load('TabsPage');
     void this.navCtrl?.pop({ animated: false });
     void this.navCtrl?.push(tabs);
   }

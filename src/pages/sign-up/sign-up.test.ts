@@ -15,7 +15,7 @@ import { RecordingInAppBrowser, RecordingTracker } from '../../platform/testing/
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { CountryService } from '../../providers/country.service';
 import { UserService } from '../../providers/user.service';
-import { FAKE_ACCOUNT_SCREENS, fakeAccountScreens, RecordingNav } from '../../testing/fake-account-screens';
+import { FAKE_SCREEN_LOADERS, fakeScreens, RecordingNav } from '../../testing/fake-navigation';
 import { inertOverlay } from '../../testing/fake-overlays';
 import { apiError } from '../../testing/fake-verkora-api';
 import { SignUpPage } from './sign-up';
@@ -55,7 +55,7 @@ describe('SignUpPage', () => {
           provide: AlertController,
           useValue: { create: async (options: AlertOptions) => (alerts.push(options), inertOverlay()) },
         },
-        FAKE_ACCOUNT_SCREENS,
+        FAKE_SCREEN_LOADERS,
         { provide: IonNav, useValue: nav },
         SignUpPage,
       ],
@@ -113,7 +113,7 @@ describe('SignUpPage', () => {
 
     await vi.waitFor(() =>
       expect(nav.calls).toEqual([
-        ['insert', 1, fakeAccountScreens.signIn, { email: 'seller@example.com' }],
+        ['insert', 1, fakeScreens.SignInPage, { email: 'seller@example.com' }],
         ['pop', { animated: false }],
       ]),
     );

@@ -1,4 +1,4 @@
-import { Component, Inject, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   AbstractControl,
   FormControl,
@@ -26,10 +26,9 @@ import { EMAIL_PATTERN } from '../../shared/email-pattern';
 import { global } from '../../shared/global';
 import { MessageKeys } from '../../shared/message-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
-import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { errorField, isSuccess } from '../../providers/api-call';
 import { CountryService } from '../../providers/country.service';
-import { ACCOUNT_SCREENS, AccountScreens, swapAccountScreen } from '../../shared/account-screens';
 import { FieldError } from '../../shared/field-error';
 import { BasePage } from '../base/base';
 
@@ -81,16 +80,10 @@ export class SignUpPage extends BasePage {
     terms: new FormControl(false, { nonNullable: true, validators: [Validators.pattern('true')] }),
   });
 
+  private readonly alertCtrl = inject(AlertController);
   private readonly countries = inject(CountryService);
-
-  constructor(
-    private readonly alertCtrl: AlertController,
-    @Inject(IN_APP_BROWSER) private readonly browser: InAppBrowser,
-    readonly backButtonLabel: BackButtonLabel,
-    @Inject(ACCOUNT_SCREENS) private readonly accountScreens: AccountScreens,
-  ) {
-    super();
-  }
+  private readonly browser = inject(IN_APP_BROWSER);
+  protected readonly backButtonLabel = inject(BackButtonLabel);
 
   ionViewDidEnter(): void {
     void this.tracker.trackView(SCREEN_NAME);
@@ -135,7 +128,7 @@ export class SignUpPage extends BasePage {
         {
           text: this.translate.instant(SuccessAlertKeys.button),
           handler: () => {
-            void swapAccountScreen(this.navCtrl, this.accountScreens.signIn, { email: userEmail });
+            void this.navigator.swapAccountScreen(this.navCtrl, 'SignInPage', { email: userEmail });
           },
         },
       ],

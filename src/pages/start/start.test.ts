@@ -7,7 +7,6 @@ import type { ModalOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { global } from '../../shared/global';
-import { PageRegistry } from '../../app/page-registry';
 import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { RecordingSplashScreen, RecordingTracker } from '../../platform/testing/recording-fakes';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
@@ -15,7 +14,7 @@ import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { CountryService } from '../../providers/country.service';
 import { UserService } from '../../providers/user.service';
 import { VrkApiService } from '../../providers/vrk-api.service';
-import { HowToPage } from '../howto/howto';
+import { FAKE_SCREEN_LOADERS, fakeScreens } from '../../testing/fake-navigation';
 import { inertOverlay } from '../../testing/fake-overlays';
 import { StartPage } from './start';
 import { uniqueStoreName } from '../../testing/service-test-bed';
@@ -46,6 +45,7 @@ async function startScreen(stored: Record<string, unknown>, store = new IonicKey
         useValue: { create: async (options: ModalOptions) => (modals.push(options), inertOverlay()) },
       },
       { provide: IonNav, useValue: { push: async (page: unknown) => pushed.push(page) } },
+      FAKE_SCREEN_LOADERS,
       StartPage,
     ],
   });
@@ -65,7 +65,7 @@ afterEach(() => TestBed.resetTestingModule());
 describe('StartPage first load', () => {
   it('opens the how-to screen while "isFirstStart" is absent, even with a stored user', async () => {
     const { page, modals, splashScreen, userService, vrkApi } = await startScreen({ country: 'at', user: seller });
-    await vi.waitFor(() => expect(modals).toEqual([{ component: HowToPage }]));
+    await vi.waitFor(() => expect(modals).toEqual([{ component: fakeScreens.HowToPage }]));
     expect(page.country()).toBe('at');
     expect(vrkApi.initApiWithCountry).toHaveBeenCalledWith('at');
     expect(splashScreen.hides).toBe(1);
@@ -74,8 +74,7 @@ describe('StartPage first load', () => {
 
   it('pushes the tab container for a stored user once the first start is over', async () => {
     const { pushed, modals, splashScreen } = await startScreen({ country: 'de', isFirstStart: false, user: seller });
-    const tabs = await TestBed.inject(PageRegistry).load('TabsPage');
-    await vi.waitFor(() => expect(pushed).toEqual([tabs]));
+    await vi.waitFor(() => expect(pushed).toEqual([fakeScreens.TabsPage]));
     expect(modals).toEqual([]);
     // The first tab hides it once it shows.
     expect(splashScreen.hides).toBe(0);

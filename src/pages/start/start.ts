@@ -1,4 +1,4 @@
-import { Component, Inject, inject, Injector, OnInit, signal } from '@angular/core';
+import { Component, inject, Injector, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -7,11 +7,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { global } from '../../shared/global';
 import { MessageKeys } from '../../shared/message-keys';
-import { PageRegistry } from '../../app/page-registry';
 import { StoreKeys } from '../../shared/store-keys';
 import { APP_TYPE, TrackingDimensions } from '../../shared/tracking';
-import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
-import { SPLASH_SCREEN, SplashScreenControl } from '../../platform/splash-screen';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { CountryService } from '../../providers/country.service';
 import { VrkApiService } from '../../providers/vrk-api.service';
 import { BasePage } from '../base/base';
@@ -34,17 +33,12 @@ const SELECT_COUNTRY_MESSAGE = 'START_TOAST_MESSAGE_SELECT-COUNTRY';
 export class StartPage extends BasePage implements OnInit {
   /** Unset until the screen has loaded; the selection writes a choice here before `onSelectCountry` runs. */
   readonly country = signal<string | undefined>(undefined);
-  private readonly countries = inject(CountryService);
 
-  constructor(
-    private readonly injector: Injector,
-    private readonly vrkApi: VrkApiService,
-    private readonly pageRegistry: PageRegistry,
-    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
-    @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreenControl,
-  ) {
-    super();
-  }
+  private readonly injector = inject(Injector);
+  private readonly vrkApi = inject(VrkApiService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly countries = inject(CountryService);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
 
   /** The start screen is loaded once per run, so this is the launch decision. */
   ngOnInit(): void {
@@ -60,7 +54,7 @@ export class StartPage extends BasePage implements OnInit {
       const user = await firstValueFrom(this.userService.getUser(), { defaultValue: null });
       this.dismissLoader();
       // With a user the barcode input screen hides the splash screen once it shows.
-      if (user) await this.navCtrl?.push(await this.pageRegistry.load('TabsPage'));
+      if (user) await this.navigator.push(this.navCtrl, 'TabsPage');
       else this.hideSplashScreen();
     } catch {
       this.dismissLoader();
@@ -91,29 +85,29 @@ export class StartPage extends BasePage implements OnInit {
     return !!this.country();
   }
 
-  onClickSignInButton(): void {
+  protected onClickSignInButton(): void {
     if (this.isCountrySelected()) void this.presentSignInModal();
     else this.presentToast(this.translate.instant(SELECT_COUNTRY_MESSAGE));
   }
 
-  onClickSignUpButton(): void {
+  protected onClickSignUpButton(): void {
     if (this.isCountrySelected()) void this.presentSignUpModal();
     else this.presentToast(this.translate.instant(SELECT_COUNTRY_MESSAGE));
   }
 
   async presentSignInModal(): Promise<void> {
-    await this.navCtrl?.push(await this.pageRegistry.load('SignInPage'));
+    await this.navigator.push(this.navCtrl, 'SignInPage');
   }
 
   async presentSignUpModal(): Promise<void> {
-    await this.navCtrl?.push(await this.pageRegistry.load('SignUpPage'));
+    await this.navigator.push(this.navCtrl, 'SignUpPage');
   }
 
   /** The modal controller comes with the how-to screen, the start screen's only modal, on first use. */
-  async onClickHowToButton(): Promise<void> {
+  protected async onClickHowToButton(): Promise<void> {
     const [{ ModalController }, component] = await Promise.all([
       import('@ionic/angular/modal-controller'),
-      this.pageRegistry.load('HowToPage'),
+      this.navigator.load('HowToPage'),
     ]);
     const modal = await this.injector.get(ModalController).create({ component });
     await modal.present();

@@ -1,6 +1,8 @@
+import type { ViewController } from '../../navigation/view-controller';
+
 /** What the forwarding needs of a tab's navigation stack. */
 export interface TabStack {
-  getActive(): Promise<{ element?: HTMLElement } | undefined>;
+  getActive(): Promise<Pick<ViewController, 'element'> | undefined>;
 }
 
 const LEAVE_EVENTS = ['ionViewWillLeave', 'ionViewDidLeave'];

@@ -1,4 +1,4 @@
-import type { LazyPage } from '../../app/lazy-page';
+import type { LazyPage } from '../../navigation/lazy-page';
 import { TabsPage } from './tabs';
 
 export const TabsPageModule: LazyPage = { component: TabsPage, segment: 'tabs', defaultHistory: [] };

@@ -1,4 +1,4 @@
-import { Component, ElementRef, QueryList, ViewChildren } from '@angular/core';
+import { Component, ElementRef, inject, QueryList, ViewChildren } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -23,24 +23,25 @@ import { TAB_NAMES } from './tab-names';
 })
 export class TabsPage {
   /** The tab shown when the container opens. */
-  readonly firstTab = TAB_NAMES[0];
-  readonly tab1Root = InputPage;
-  readonly tab2Root = BarcodePage;
-  readonly tab3Root = UserManagementPage;
+  protected readonly firstTab = TAB_NAMES[0];
+  protected readonly tab1Root = InputPage;
+  protected readonly tab2Root = BarcodePage;
+  protected readonly tab3Root = UserManagementPage;
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   @ViewChildren(IonNav) private readonly stacks: QueryList<IonNav> | undefined;
   private readonly lifecycle = new TabLifecycle(
     (tab) => this.stacks?.get(TAB_NAMES.findIndex((name) => name === tab)),
     this.firstTab,
   );
 
-  constructor(host: ElementRef<HTMLElement>) {
+  constructor() {
     addIcons({ barcodeOutline, cartOutline, personOutline });
     // Before the stacks exist, so that none of their first announcements slips through.
-    this.lifecycle.holdBackUntilShown(host.nativeElement);
+    this.lifecycle.holdBackUntilShown(this.host.nativeElement);
   }
 
-  onTabChanged(event: { tab: string }): void {
+  protected onTabChanged(event: { tab: string }): void {
     void this.lifecycle.tabChanged(event.tab);
   }
 }
