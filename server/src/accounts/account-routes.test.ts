@@ -227,6 +227,39 @@ describe('guessing and floods', () => {
   });
 });
 
+describe('sign-up limits', () => {
+  const signUpFrom = (remoteAddress: string, email: string, nickname: string, country = 'de') =>
+    test.app.inject({ method: 'POST', url: `/${country}/api/users`, payload: { email, nickname }, remoteAddress });
+
+  it('lets one client try 10 sign-ups, whatever their answers, then makes it wait while others still may', async () => {
+    const answers: number[] = [];
+    for (let index = 0; index < 11; index++) {
+      // Every other one probes a nickname that is taken by then.
+      const nickname = index % 2 === 0 ? `Seller${index}` : 'Seller0';
+      answers.push((await signUpFrom('10.0.0.1', `seller${index}@example.com`, nickname)).statusCode);
+    }
+    expect(answers).toEqual([200, 409, 200, 409, 200, 409, 200, 409, 200, 409, 429]);
+    expect((await signUpFrom('10.0.0.2', 'other@example.com', 'Other')).statusCode).toBe(200);
+    expect(readOutbox(test.dataDir)).toHaveLength(6);
+  });
+
+  it('lets one e-mail address be tried 3 times, from any clients, then makes it wait', async () => {
+    const answers: number[] = [];
+    for (let index = 0; index < 4; index++) {
+      answers.push((await signUpFrom(`10.0.0.${index}`, 'ADA@example.com', `Ada${index}`)).statusCode);
+    }
+    expect(answers).toEqual([200, 409, 409, 429]);
+    expect((await signUpFrom('10.0.0.9', 'ada@example.com', 'Ada9', 'us')).statusCode).toBe(200);
+  });
+
+  it('leaves the nickname, which anyone may choose, out of the mail', async () => {
+    await signUp({ email: 'ada@example.com', nickname: 'www.evil-site.com' });
+    const mail = lastMailTo(test.dataDir, 'ada@example.com');
+    expect(mail?.text).toContain('Password: ');
+    expect(mail?.text).not.toContain('evil');
+  });
+});
+
 describe('sign-out', () => {
   const revoke = (token?: string) =>
     test.app.inject({
