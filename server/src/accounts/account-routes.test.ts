@@ -191,6 +191,18 @@ describe('guessing and floods', () => {
     expect(answers.filter((status) => status === 429)).toHaveLength(3);
   });
 
+  it('takes back the count of an attempt that succeeds', async () => {
+    const seller = await signUpSeller(test, 'de', 'ada@example.com', 'Ada');
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => from('10.0.0.1', 'ada@example.com', seller.password)),
+    );
+    for (let attempt = 0; attempt < 4; attempt++) {
+      answers.push(await from('10.0.0.1', 'ada@example.com', seller.password));
+    }
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array<number>(8).fill(200));
+    await failFiveTimes(() => 'ada@example.com');
+  });
+
   it('makes a client address wait after 5 failed sign-ins on any addresses', async () => {
     const seller = await signUpSeller(test, 'de', 'ada@example.com', 'Ada');
     await failFiveTimes((attempt) => `guess${attempt}@example.com`);
