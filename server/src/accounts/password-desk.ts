@@ -1,9 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Country, CountryCode } from '../countries/countries.js';
-import { failures } from '../errors.js';
 import { newPasswordMail, passwordResetMail } from '../mail/account-mails.js';
 import { ClientLanes } from './client-lanes.js';
-import { FailureThrottle } from './failure-throttle.js';
 import { HashingGate } from './hashing-gate.js';
 import {
   addPasswordReset,
@@ -14,6 +12,7 @@ import {
   restorePasswordReset,
 } from './password-resets-store.js';
 import { generatePassword, hashPassword, verifyPassword } from './passwords.js';
+import { RequestLimits } from './request-limits.js';
 import { SignInLimits } from './sign-in-limits.js';
 import { revokeTokensOfUser } from './tokens-store.js';
 import { findUserByEmail, findUserByUuid, setPasswordHash, type UserRow } from './users-store.js';
@@ -37,13 +36,7 @@ declare module 'fastify' {
   }
 }
 
-const minute = 60 * 1000;
-const hour = 60 * minute;
-/** Enough for a family or an office behind one address; a flood past it waits. */
-const signUpsByClientRule = { free: 10, firstWaitMs: minute, longestWaitMs: hour, restMs: hour };
-const mailsByAddressRule = { free: 3, firstWaitMs: minute, longestWaitMs: hour, restMs: hour };
-const resetsByClientRule = { free: 10, firstWaitMs: minute, longestWaitMs: hour, restMs: hour };
-const resetLinkLifetimeMs = hour;
+const resetLinkLifetimeMs = 60 * 60 * 1000;
 
 /** Two hashes at once leave worker threads for the database's neighbours (files, mail). */
 const HASHES_AT_ONCE = 2;
@@ -52,30 +45,14 @@ const HASHES_PER_CLIENT = 4;
 
 const addressKey = (country: CountryCode, email: string) => `${country}:${email.toLowerCase()}`;
 
-function refuseWhileWaiting(now: number, ...waits: [FailureThrottle, string][]): void {
-  const wait = Math.max(...waits.map(([throttle, key]) => throttle.waitMs(key, now)));
-  if (wait > 0) throw failures.tooManyRequests(wait);
-}
-
 export default fp(
   async (app) => {
     const signIns = new SignInLimits();
-    const signUpsByClient = new FailureThrottle(signUpsByClientRule);
-    const signUpsByAddress = new FailureThrottle(mailsByAddressRule);
-    const resetsByClient = new FailureThrottle(resetsByClientRule);
-    const resetsByAddress = new FailureThrottle(mailsByAddressRule);
+    const signUps = new RequestLimits();
+    const resets = new RequestLimits();
     const gate = new HashingGate(HASHES_AT_ONCE, HASHES_WAITING);
     const lanes = new ClientLanes(HASHES_PER_CLIENT);
     let unknownAddressHash: Promise<string> | undefined;
-
-    const hashed = async <T>(clientAddress: string, work: () => Promise<T>): Promise<T> => {
-      const release = lanes.take(clientAddress);
-      try {
-        return await gate.run(work);
-      } finally {
-        release();
-      }
-    };
 
     /** Mails the link first and lets it replace the older ones only then, so that a failed mail leaves them working. */
     const mailResetLink = async (country: Country, email: string) => {
@@ -118,23 +95,22 @@ export default fp(
       },
 
       noteSignUp(country, email, clientAddress) {
-        const now = app.now();
-        const key = addressKey(country, email);
-        refuseWhileWaiting(now, [signUpsByClient, clientAddress], [signUpsByAddress, key]);
-        signUpsByClient.note(clientAddress, now);
-        signUpsByAddress.note(key, now);
+        signUps.count(clientAddress, addressKey(country, email), app.now());
       },
 
-      hash: (password, clientAddress) => hashed(clientAddress, () => hashPassword(password)),
+      async hash(password, clientAddress) {
+        const release = lanes.take(clientAddress);
+        try {
+          return await gate.run(() => hashPassword(password));
+        } finally {
+          release();
+        }
+      },
 
       requestReset(country, email, clientAddress) {
-        const now = app.now();
-        const key = addressKey(country.code, email);
-        refuseWhileWaiting(now, [resetsByClient, clientAddress], [resetsByAddress, key]);
+        resets.count(clientAddress, addressKey(country.code, email), app.now());
         // The same work for every address: whether there is a mail to send is found out after the answer.
         app.mailQueue.add(() => mailResetLink(country, email));
-        resetsByClient.note(clientAddress, now);
-        resetsByAddress.note(key, now);
       },
 
       async completeReset(country, secret, clientAddress) {
