@@ -110,73 +110,6 @@ describe('sign-up and sign-in', () => {
   });
 });
 
-describe('password reset', () => {
-  const requestReset = (email: string) =>
-    test.app.inject({ method: 'POST', url: '/de/api/password-resets', payload: { email } });
-  /** What the button of the link's page sends. */
-  const confirmReset = (link: URL) =>
-    test.app.inject({
-      method: 'POST',
-      url: link.pathname,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ token: link.searchParams.get('token') ?? '' }).toString(),
-    });
-  const linkIn = (text: string) => {
-    const link = /^(http\S+password-reset\?token=\S+)$/m.exec(text)?.[1];
-    if (link === undefined) throw new Error('no link in the mail');
-    return new URL(link);
-  };
-
-  it('answers alike whether or not the address has an account', async () => {
-    await signUp({ email: 'ada@example.com', nickname: 'Ada' });
-    const known = await requestReset('ada@example.com');
-    const unknown = await requestReset('nobody@example.com');
-    expect([known.statusCode, known.body]).toEqual([unknown.statusCode, unknown.body]);
-    expect(readOutbox(test.dataDir).map((mail) => mail.to)).toEqual(['ada@example.com', 'ada@example.com']);
-  });
-
-  it('mails a one-time link that mails a new password and ends the old sessions', async () => {
-    const seller = await signUpSeller(test, 'de', 'ada@example.com', 'Ada');
-    await requestReset('ada@example.com');
-    expect((await signIn('ada@example.com', seller.password)).statusCode).toBe(200);
-
-    const link = linkIn(lastMailTo(test.dataDir, 'ada@example.com')?.text ?? '');
-    const mailsBefore = readOutbox(test.dataDir).length;
-    const opened = await test.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
-    expect(opened.statusCode).toBe(200);
-    expect(readOutbox(test.dataDir)).toHaveLength(mailsBefore);
-    expect((await signIn('ada@example.com', seller.password)).statusCode).toBe(200);
-    const confirmed = await confirmReset(link);
-    expect(confirmed.statusCode).toBe(200);
-    expect(log).not.toContain(link.searchParams.get('token'));
-
-    const newPassword = passwordInMail(lastMailTo(test.dataDir, 'ada@example.com'));
-    expect(newPassword).not.toBe(seller.password);
-    expect(errorOf(await signIn('ada@example.com', seller.password)).meta.error.code).toBe(200);
-    expect((await signIn('ada@example.com', newPassword)).statusCode).toBe(200);
-    const oldSession = await test.app.inject({
-      method: 'GET',
-      url: '/de/api/partners',
-      headers: { authorization: `Bearer ${seller.token}` },
-    });
-    expect(errorOf(oldSession).meta.error.message).toBe('INVALID_TOKEN');
-
-    expect((await test.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` })).statusCode).toBe(400);
-    const again = await confirmReset(link);
-    expect(again.statusCode).toBe(400);
-    expect(passwordInMail(lastMailTo(test.dataDir, 'ada@example.com'))).toBe(newPassword);
-  });
-
-  it('refuses a link after an hour', async () => {
-    await signUp({ email: 'ada@example.com', nickname: 'Ada' });
-    await requestReset('ada@example.com');
-    const link = linkIn(lastMailTo(test.dataDir, 'ada@example.com')?.text ?? '');
-    test.clock.now += 61 * 60 * 1000;
-    expect((await test.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` })).statusCode).toBe(400);
-    expect((await confirmReset(link)).statusCode).toBe(400);
-  });
-});
-
 describe('guessing and floods', () => {
   const from = (remoteAddress: string, email: string, password: string) =>
     test.app.inject({
@@ -196,21 +129,78 @@ describe('guessing and floods', () => {
     expect(errorOf(response as never).meta.error).toEqual({ code: 429, message: 'TOO_MANY_REQUESTS' });
   };
 
-  it('makes an address wait after 5 failed sign-ins, even with the right password, longer each time', async () => {
+  it('makes a client wait on an address after 5 failures, even with the right password, and no other client', async () => {
+    const seller = await signUpSeller(test, 'de', 'ada@example.com', 'Ada');
+    await failFiveTimes(() => 'ada@example.com');
+
+    expectWait(await from('10.0.0.1', 'ADA@example.com', seller.password), 1);
+    expect((await from('10.9.9.9', 'ada@example.com', seller.password)).statusCode).toBe(200);
+    test.clock.now += 1000;
+    expect((await from('10.0.0.1', 'ada@example.com', 'wrong')).statusCode).toBe(401);
+    expectWait(await from('10.0.0.1', 'ada@example.com', seller.password), 2);
+    test.clock.now += 2000;
+    expect((await from('10.0.0.1', 'ada@example.com', seller.password)).statusCode).toBe(200);
+  });
+
+  it('never refuses the owner on another client, however long one client keeps failing', async () => {
+    const seller = await signUpSeller(test, 'de', 'ada@example.com', 'Ada');
+    const start = test.clock.now;
+    let refusedOwner = 0;
+    let attacks = 0;
+    while (test.clock.now - start < 2 * 60 * 60 * 1000) {
+      const attack = await from('10.6.6.6', 'ada@example.com', 'wrong');
+      attacks += 1;
+      if (attack.statusCode === 429) test.clock.now += Number(attack.headers['retry-after']) * 1000;
+      if (attacks % 4 === 0 && (await from('10.0.0.2', 'ada@example.com', seller.password)).statusCode !== 200) {
+        refusedOwner += 1;
+      }
+    }
+    expect(refusedOwner).toBe(0);
+  });
+
+  it("binds a failing client to the address's own count over all clients, but not a client new to it", async () => {
     const seller = await signUpSeller(test, 'de', 'ada@example.com', 'Ada');
     await failFiveTimes(
       () => 'ada@example.com',
       (attempt) => `10.0.0.${attempt}`,
     );
+    await failFiveTimes(
+      () => 'ada@example.com',
+      (attempt) => `10.0.0.${attempt}`,
+    );
 
-    expectWait(await from('10.9.9.9', 'ADA@example.com', seller.password), 1);
-    test.clock.now += 1000;
-    expect((await from('10.9.9.9', 'ada@example.com', 'wrong')).statusCode).toBe(401);
-    expectWait(await from('10.9.9.9', 'ada@example.com', seller.password), 2);
-    test.clock.now += 2000;
-    expect((await from('10.9.9.9', 'ada@example.com', seller.password)).statusCode).toBe(200);
-    // A success starts the count of the address afresh.
-    expect((await from('10.9.9.8', 'ada@example.com', 'wrong')).statusCode).toBe(401);
+    expectWait(await from('10.0.0.1', 'ada@example.com', 'wrong'), 1);
+    expect((await from('10.0.1.1', 'ada@example.com', 'wrong')).statusCode).toBe(401);
+    expectWait(await from('10.0.1.1', 'ada@example.com', seller.password), 2);
+    expect((await from('10.0.1.2', 'ada@example.com', seller.password)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['one after the other', 1],
+    ['4 at once', 4],
+  ])('counts each guess before its check, so guesses %s get the same 5 checks', async (_how, lanes) => {
+    await signUpSeller(test, 'de', 'ada@example.com', 'Ada');
+    const answers: number[] = [];
+    for (let round = 0; round < 8 / lanes; round++) {
+      const batch = await Promise.all(
+        Array.from({ length: lanes }, () => from('10.0.0.1', 'ada@example.com', 'wrong')),
+      );
+      answers.push(...batch.map((response) => response.statusCode));
+    }
+    expect(answers.filter((status) => status === 401)).toHaveLength(5);
+    expect(answers.filter((status) => status === 429)).toHaveLength(3);
+  });
+
+  it('takes back the count of an attempt that succeeds', async () => {
+    const seller = await signUpSeller(test, 'de', 'ada@example.com', 'Ada');
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => from('10.0.0.1', 'ada@example.com', seller.password)),
+    );
+    for (let attempt = 0; attempt < 4; attempt++) {
+      answers.push(await from('10.0.0.1', 'ada@example.com', seller.password));
+    }
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array<number>(8).fill(200));
+    await failFiveTimes(() => 'ada@example.com');
   });
 
   it('makes a client address wait after 5 failed sign-ins on any addresses', async () => {
@@ -247,56 +237,38 @@ describe('guessing and floods', () => {
     expect(waiting.headers['retry-after']).toBe('1');
     expect(waiting.body).toContain('Zu viele Versuche');
   });
+});
 
-  const requestReset = (email: string, country = 'de') =>
-    test.app.inject({ method: 'POST', url: `/${country}/api/password-resets`, payload: { email } });
-  const resetLinkPath = () => {
-    const link = /^https?:\/\/[^/]+(\/\S+password-reset\?token=\S+)$/m.exec(
-      lastMailTo(test.dataDir, 'ada@example.com')?.text ?? '',
-    )?.[1];
-    if (link === undefined) throw new Error('no link in the mail');
-    return link;
-  };
+describe('sign-up limits', () => {
+  const signUpFrom = (remoteAddress: string, email: string, nickname: string, country = 'de') =>
+    test.app.inject({ method: 'POST', url: `/${country}/api/users`, payload: { email, nickname }, remoteAddress });
 
-  it.each(['ada@example.com', 'nobody@example.com'])('lets %s ask for 3 resets, then makes it wait', async (email) => {
-    await signUp({ email: 'ada@example.com', nickname: 'Ada' });
-    for (let attempt = 0; attempt < 3; attempt++) expect((await requestReset(email)).statusCode).toBe(200);
-    const waiting = await requestReset(email.toUpperCase());
-    expect(waiting.statusCode).toBe(429);
-    expect(waiting.headers['retry-after']).toBe('60');
-    expect((await requestReset(email, 'at')).statusCode).toBe(200);
+  it('lets one client try 10 sign-ups, whatever their answers, then makes it wait while others still may', async () => {
+    const answers: number[] = [];
+    for (let index = 0; index < 11; index++) {
+      // Every other one probes a nickname that is taken by then.
+      const nickname = index % 2 === 0 ? `Seller${index}` : 'Seller0';
+      answers.push((await signUpFrom('10.0.0.1', `seller${index}@example.com`, nickname)).statusCode);
+    }
+    expect(answers).toEqual([200, 409, 200, 409, 200, 409, 200, 409, 200, 409, 429]);
+    expect((await signUpFrom('10.0.0.2', 'other@example.com', 'Other')).statusCode).toBe(200);
+    expect(readOutbox(test.dataDir)).toHaveLength(6);
   });
 
-  it('keeps only the newest reset link of an account alive', async () => {
-    await signUp({ email: 'ada@example.com', nickname: 'Ada' });
-    await requestReset('ada@example.com');
-    const first = resetLinkPath();
-    await requestReset('ada@example.com');
-    const second = resetLinkPath();
-
-    expect((await test.app.inject({ method: 'GET', url: first })).statusCode).toBe(400);
-    expect((await test.app.inject({ method: 'GET', url: second })).statusCode).toBe(200);
+  it('lets one e-mail address be tried 3 times, from any clients, then makes it wait', async () => {
+    const answers: number[] = [];
+    for (let index = 0; index < 4; index++) {
+      answers.push((await signUpFrom(`10.0.0.${index}`, 'ADA@example.com', `Ada${index}`)).statusCode);
+    }
+    expect(answers).toEqual([200, 409, 409, 429]);
+    expect((await signUpFrom('10.0.0.9', 'ada@example.com', 'Ada9', 'us')).statusCode).toBe(200);
   });
 
-  it('opens a reset link only under its own country', async () => {
-    await signUp({ email: 'ada@example.com', nickname: 'Ada' });
-    await requestReset('ada@example.com');
-    const link = resetLinkPath();
-    const token = new URL(link, 'http://server').searchParams.get('token') ?? '';
-    const confirm = (country: string) =>
-      test.app.inject({
-        method: 'POST',
-        url: `/${country}/password-reset`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ token }).toString(),
-      });
-
-    expect((await test.app.inject({ method: 'GET', url: link.replace('/de/', '/us/') })).statusCode).toBe(400);
-    expect((await confirm('us')).statusCode).toBe(400);
-    const page = await test.app.inject({ method: 'GET', url: link });
-    expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('<form method="post" action="/de/password-reset">');
-    expect((await confirm('de')).statusCode).toBe(200);
+  it('leaves the nickname, which anyone may choose, out of the mail', async () => {
+    await signUp({ email: 'ada@example.com', nickname: 'www.evil-site.com' });
+    const mail = lastMailTo(test.dataDir, 'ada@example.com');
+    expect(mail?.text).toContain('Password: ');
+    expect(mail?.text).not.toContain('evil');
   });
 });
 

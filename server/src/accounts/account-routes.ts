@@ -7,7 +7,6 @@ import {
 } from 'verkora-api/schemas';
 import { isValidNickname } from 'verkora-api';
 import { isValidEmail } from './account-rules.js';
-import { createPasswordReset, deleteExpiredPasswordResets } from './password-resets-store.js';
 import { generatePassword } from './passwords.js';
 import { deleteExpiredTokens, issueToken } from './tokens-store.js';
 import { deleteUser, findUserByEmail, insertUser, isNicknameTaken, type UserRow } from './users-store.js';
@@ -16,9 +15,7 @@ import { userPayload } from '../api/payloads.js';
 import type { Country } from '../countries/countries.js';
 import { success } from '../envelope.js';
 import { failures } from '../errors.js';
-import { passwordResetMail, signUpMail } from '../mail/account-mails.js';
-
-const resetLinkLifetimeMs = 60 * 60 * 1000;
+import { signUpMail } from '../mail/account-mails.js';
 
 function isUniqueViolation(error: unknown, column: string): boolean {
   return error instanceof Error && error.message.includes('UNIQUE') && error.message.includes(column);
@@ -59,11 +56,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = as
       const nickname = request.body.nickname.trim();
       if (!isValidEmail(email)) throw failures.invalidEmail();
       if (!isValidNickname(nickname)) throw failures.invalidNickname();
+      // Counted before the checks below, whose answers tell which addresses and nicknames are taken.
+      app.passwords.noteSignUp(country.code, email, request.ip);
       if (findUserByEmail(app.db, country.code, email) !== undefined) throw failures.emailTaken();
       if (isNicknameTaken(app.db, country.code, nickname)) throw failures.nicknameTaken();
 
       const password = generatePassword();
-      const passwordHash = await app.passwords.hash(password);
+      const passwordHash = await app.passwords.hash(password, request.ip);
       let user: UserRow;
       try {
         user = insertUser(app.db, { country: country.code, email, nickname, passwordHash, now: app.now() });
@@ -93,16 +92,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = as
       },
     },
     async (request) => {
-      const email = request.body.email.trim();
-      // Counted whether the address has an account or not, so that the limit tells nothing either.
-      app.passwords.noteResetRequest(country.code, email);
-      const user = findUserByEmail(app.db, country.code, email);
-      if (user !== undefined) {
-        const now = app.now();
-        deleteExpiredPasswordResets(app.db, now);
-        const secret = createPasswordReset(app.db, user.uuid, now + resetLinkLifetimeMs);
-        await app.mailer.send(passwordResetMail(country, user, secret, app.publicUrl()));
-      }
+      app.passwords.requestReset(country, request.body.email.trim(), request.ip);
       // The same answer either way, so that nobody learns whether the address has an account.
       return success(null);
     },

@@ -2,18 +2,29 @@ import type { Db } from '../db/database.js';
 import type { CountryCode } from '../countries/countries.js';
 import { hashSecret, newSecret } from './secrets.js';
 
-/** A new link replaces the seller's older ones, so that only the newest mail can reset the password. */
-export function createPasswordReset(db: Db, userUuid: string, expiresAt: number): string {
+export interface PasswordResetRow {
+  user_uuid: string;
+  expires_at: number;
+}
+
+/** A new link, beside the seller's older ones until its mail is out. */
+export function addPasswordReset(db: Db, userUuid: string, expiresAt: number): string {
   const secret = newSecret();
-  db.transaction(() => {
-    db.prepare('DELETE FROM password_resets WHERE user_uuid = ?').run(userUuid);
-    db.prepare('INSERT INTO password_resets (token_hash, user_uuid, expires_at) VALUES (?, ?, ?)').run(
-      hashSecret(secret),
-      userUuid,
-      expiresAt,
-    );
-  })();
+  db.prepare('INSERT INTO password_resets (token_hash, user_uuid, expires_at) VALUES (?, ?, ?)').run(
+    hashSecret(secret),
+    userUuid,
+    expiresAt,
+  );
   return secret;
+}
+
+/** Once the newest link is mailed, the older ones stop working, so that only the newest mail can reset the password. */
+export function keepOnlyPasswordReset(db: Db, userUuid: string, secret: string): void {
+  db.prepare('DELETE FROM password_resets WHERE user_uuid = ? AND token_hash <> ?').run(userUuid, hashSecret(secret));
+}
+
+export function deletePasswordReset(db: Db, secret: string): void {
+  db.prepare('DELETE FROM password_resets WHERE token_hash = ?').run(hashSecret(secret));
 }
 
 /** The seller's uuid of a valid link of this country, leaving the link as it is. */
@@ -26,16 +37,29 @@ export function findPasswordReset(db: Db, secret: string, country: CountryCode, 
     .get(hashSecret(secret), country, now)?.user_uuid;
 }
 
-/** Uses up a valid link of this country: gives its seller's uuid once. A link of another country stays. */
-export function consumePasswordReset(db: Db, secret: string, country: CountryCode, now: number): string | undefined {
+/** Uses up a valid link of this country: gives it once. A link of another country stays. */
+export function consumePasswordReset(
+  db: Db,
+  secret: string,
+  country: CountryCode,
+  now: number,
+): PasswordResetRow | undefined {
   const row = db
-    .prepare<[string, string], { user_uuid: string; expires_at: number }>(
+    .prepare<[string, string], PasswordResetRow>(
       `DELETE FROM password_resets
        WHERE token_hash = ? AND user_uuid IN (SELECT uuid FROM users WHERE country = ?)
        RETURNING user_uuid, expires_at`,
     )
     .get(hashSecret(secret), country);
-  return row !== undefined && row.expires_at > now ? row.user_uuid : undefined;
+  return row !== undefined && row.expires_at > now ? row : undefined;
+}
+
+/** Gives a used-up link back, unless a newer link of the seller has taken its place meanwhile. */
+export function restorePasswordReset(db: Db, secret: string, link: PasswordResetRow): void {
+  db.prepare(
+    `INSERT INTO password_resets (token_hash, user_uuid, expires_at)
+     SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM password_resets WHERE user_uuid = ?)`,
+  ).run(hashSecret(secret), link.user_uuid, link.expires_at, link.user_uuid);
 }
 
 export function deleteExpiredPasswordResets(db: Db, now: number): void {

@@ -1,9 +1,10 @@
 import type { Country } from '../countries/countries.js';
 import type { Mail } from './mailer.js';
 
+// Mails greet without the nickname: whoever signs up chooses it, and it must not carry a stranger's words
+// (a web address, say) into the mailbox of the address's owner.
 interface Recipient {
   email: string;
-  nickname: string;
 }
 
 function siteUrl(country: Country, publicUrl: string): string {
@@ -16,7 +17,7 @@ export function signUpMail(country: Country, user: Recipient, password: string, 
     to: user.email,
     subject: german ? 'Willkommen bei Verkora' : 'Welcome to Verkora',
     text: [
-      german ? `Hallo ${user.nickname},` : `Hello ${user.nickname},`,
+      german ? 'Hallo,' : 'Hello,',
       '',
       german
         ? 'Ihr Konto ist angelegt. Sie melden sich in der App an mit:'
@@ -37,7 +38,7 @@ export function passwordResetMail(country: Country, user: Recipient, secret: str
     to: user.email,
     subject: german ? 'Neues Passwort für Verkora' : 'New password for Verkora',
     text: [
-      german ? `Hallo ${user.nickname},` : `Hello ${user.nickname},`,
+      german ? 'Hallo,' : 'Hello,',
       '',
       german
         ? 'Öffnen Sie diesen Link innerhalb einer Stunde, dann senden wir Ihnen ein neues Passwort:'
@@ -58,7 +59,7 @@ export function newPasswordMail(country: Country, user: Recipient, password: str
     to: user.email,
     subject: german ? 'Ihr neues Passwort für Verkora' : 'Your new password for Verkora',
     text: [
-      german ? `Hallo ${user.nickname},` : `Hello ${user.nickname},`,
+      german ? 'Hallo,' : 'Hello,',
       '',
       german ? 'Ihr neues Passwort:' : 'Your new password:',
       '',

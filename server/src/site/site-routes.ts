@@ -1,13 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { consumePasswordReset, findPasswordReset } from '../accounts/password-resets-store.js';
-import { generatePassword } from '../accounts/passwords.js';
-import { revokeTokensOfUser } from '../accounts/tokens-store.js';
-import { findUserByUuid, setPasswordHash, type UserRow } from '../accounts/users-store.js';
+import { findPasswordReset } from '../accounts/password-resets-store.js';
+import type { UserRow } from '../accounts/users-store.js';
 import { cartOffers } from '../cart/cart-offers.js';
 import type { Country } from '../countries/countries.js';
 import { ApiFailure } from '../errors.js';
-import { newPasswordMail } from '../mail/account-mails.js';
 import { preferredPartnersOf } from '../partners/partners-store.js';
 import { html, page, type Html } from './html.js';
 import { textsFor } from './texts.js';
@@ -164,14 +161,7 @@ export const siteRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async
   });
 
   app.post('/password-reset', { schema: { body: ResetTokenSchema } }, async (request, reply) => {
-    const userUuid = consumePasswordReset(app.db, request.body.token, country.code, app.now());
-    const user = userUuid === undefined ? undefined : findUserByUuid(app.db, userUuid);
-    if (user === undefined) return resetInvalid(reply);
-    const password = generatePassword();
-    setPasswordHash(app.db, user.uuid, await app.passwords.hash(password));
-    // Whoever asked for the reset may not be the only one who knew the old password.
-    revokeTokensOfUser(app.db, user.uuid);
-    await app.mailer.send(newPasswordMail(country, user, password, app.publicUrl()));
+    if (!(await app.passwords.completeReset(country, request.body.token, request.ip))) return resetInvalid(reply);
     return send(reply, texts.resetTitle, html`<p>${texts.resetDone}</p>`);
   });
 };
