@@ -11,7 +11,7 @@ import { generatePassword } from './passwords.js';
 import { deleteExpiredTokens, issueToken } from './tokens-store.js';
 import { deleteUser, findUserByEmail, insertUser, isNicknameTaken, type UserRow } from './users-store.js';
 import { SignInAnswer, UserAnswer } from '../api/answer-schemas.js';
-import { userPayload } from '../api/payloads.js';
+import { userPayload } from './user-payload.js';
 import type { Country } from '../countries/countries.js';
 import { success } from '../envelope.js';
 import { failures } from '../errors.js';

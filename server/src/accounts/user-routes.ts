@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { successSchema, UserQuerySchema } from 'verkora-api/schemas';
 import { UserAnswer } from '../api/answer-schemas.js';
-import { userPayload } from '../api/payloads.js';
+import { userPayload } from './user-payload.js';
 import { success } from '../envelope.js';
 import { failures } from '../errors.js';
 import { sellerOf } from './authenticate.js';

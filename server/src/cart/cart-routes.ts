@@ -7,7 +7,8 @@ import {
 } from 'verkora-api/schemas';
 import { sellerOf } from '../accounts/authenticate.js';
 import { OfferAnswer, ProductAnswer, RemovalAnswer } from '../api/answer-schemas.js';
-import { offerPayload, productPayload } from '../api/payloads.js';
+import { productPayload } from '../catalog/product-payload.js';
+import { offerPayload } from '../offers/offer-payload.js';
 import { findProductByUuid } from '../catalog/products-store.js';
 import type { Country } from '../countries/countries.js';
 import { success } from '../envelope.js';

@@ -7,7 +7,8 @@ import {
 } from 'verkora-api/schemas';
 import { normalizedBarcode } from 'verkora-api';
 import { OfferAnswer, ProductAnswer } from '../api/answer-schemas.js';
-import { offerPayload, productPayload } from '../api/payloads.js';
+import { productPayload } from './product-payload.js';
+import { offerPayload } from '../offers/offer-payload.js';
 import type { Country } from '../countries/countries.js';
 import { success } from '../envelope.js';
 import { failures } from '../errors.js';

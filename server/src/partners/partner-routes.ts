@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { PartnerUuidsRequestSchema, successSchema } from 'verkora-api/schemas';
 import { sellerOf } from '../accounts/authenticate.js';
 import { PartnerAnswer, PreferredPartnerAnswer } from '../api/answer-schemas.js';
-import { partnerPayload, preferredPartnerPayload } from '../api/payloads.js';
+import { partnerPayload, preferredPartnerPayload } from './partner-payloads.js';
 import type { Country } from '../countries/countries.js';
 import { success } from '../envelope.js';
 import { failures } from '../errors.js';
