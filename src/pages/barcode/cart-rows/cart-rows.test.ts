@@ -25,12 +25,15 @@ describe('CartRows', () => {
     // A sliding row fetches its swipe gesture when it is attached; the file must not end before it comes.
     await vi.dynamicImportSettled();
     TestBed.resetTestingModule();
+    for (const content of document.querySelectorAll('body > ion-content')) content.remove();
   });
 
   const render = (rows: Offer[], { country = 'de', currency = 'EUR' as Currency, morePages = false } = {}) => {
     TestBed.configureTestingModule({ providers: [provideTranslateService({ lang: 'en' })] });
     TestBed.inject(TranslateService).setTranslation('en', en);
     const view = TestBed.createComponent(CartRows);
+    // The paging trigger looks for the screen's content around it, as on the screen.
+    document.body.appendChild(document.createElement('ion-content')).append(view.nativeElement);
     view.componentRef.setInput('offers', rows);
     view.componentRef.setInput('rows', rows);
     view.componentRef.setInput('morePages', morePages);
