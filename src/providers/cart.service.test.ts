@@ -81,45 +81,38 @@ describe('CartService', () => {
     });
   });
 
-  describe('removeProductsConfirmed', () => {
+  describe('removeConfirmed', () => {
     it.each<[string, ApiResponse<unknown>, boolean]>([
       ['a success with a payload', success(['p1']), true],
       ['a success without a payload', success(null), true],
       ['a non-success answer', refusal(), false],
-    ])('%s: %s', async (_case, answer, confirmed) => {
+    ])('%s: confirmed %s', async (_case, answer, confirmed) => {
       service.setIsReloadRequired(false);
       fixture.api.userSells.removeProductsFromUserBag.mockResolvedValue(answer);
+      const outcome = await lastValueFrom(service.removeConfirmed('u7', [product]).pipe(toArray())).catch(
+        (error: unknown) => error,
+      );
 
-      expect(await firstValueFrom(service.removeProductsConfirmed('u7', [product]))).toBe(confirmed);
+      if (confirmed) expect(outcome).toEqual([undefined]);
+      else expect(outcome).toBeInstanceOf(RemovalNotConfirmedError);
       expect(fixture.api.userSells.removeProductsFromUserBag).toHaveBeenCalledWith('u7', ['p1']);
       expect(service.isReloadRequired).toBe(confirmed);
+    });
+
+    it('fails as an error on the server when the server does not confirm', async () => {
+      fixture.api.userSells.removeProductsFromUserBag.mockResolvedValue(refusal());
+      const failure = await firstValueFrom(service.removeConfirmed('u7', [product])).catch((error: unknown) => error);
+
+      expect(failure).toMatchObject({ code: 500, name: 'RemovalNotConfirmedError' });
     });
 
     it('passes failures on and fails with TimeoutError after 10000 ms', async () => {
       const failure = apiError('INVALID_TOKEN');
       fixture.api.userSells.removeProductsFromUserBag.mockRejectedValueOnce(failure);
-      await expect(firstValueFrom(service.removeProductsConfirmed('u7', [product]))).rejects.toBe(failure);
+      await expect(firstValueFrom(service.removeConfirmed('u7', [product]))).rejects.toBe(failure);
 
       fixture.api.userSells.removeProductsFromUserBag.mockReturnValue(neverAnswers());
-      await expectTimeoutAfter(service.removeProductsConfirmed('u7', [product]), 10000);
-    });
-  });
-
-  describe('removeConfirmed', () => {
-    it('delivers one empty result when the server confirms', async () => {
-      fixture.api.userSells.removeProductsFromUserBag.mockResolvedValue(success(null));
-
-      expect(await lastValueFrom(service.removeConfirmed('u7', [product]).pipe(toArray()))).toEqual([undefined]);
-    });
-
-    it('fails as an error on the server when the server does not confirm', async () => {
-      service.setIsReloadRequired(false);
-      fixture.api.userSells.removeProductsFromUserBag.mockResolvedValue(refusal());
-      const failure = await firstValueFrom(service.removeConfirmed('u7', [product])).catch((error: unknown) => error);
-
-      expect(failure).toBeInstanceOf(RemovalNotConfirmedError);
-      expect(failure).toMatchObject({ code: 500 });
-      expect(service.isReloadRequired).toBe(false);
+      await expectTimeoutAfter(service.removeConfirmed('u7', [product]), 10000);
     });
   });
 

@@ -64,18 +64,14 @@ export class CartService {
   }
 
   /**
-   * Whether the server confirmed the removal. An empty payload cannot tell a refusal from a success,
-   * and a screen must not drop a row that the server still holds.
+   * One empty result once the server has confirmed; fails with `RemovalNotConfirmedError` when it has not.
+   * An empty payload cannot tell a refusal from a success, and a screen must not drop a row that the
+   * server still holds.
    */
-  removeProductsConfirmed(userUuid: string, products: readonly { uuid: string }[]): Observable<boolean> {
-    return this.removal(userUuid, products).pipe(map(isSuccess));
-  }
-
-  /** One empty result once the server has confirmed; fails with `RemovalNotConfirmedError` when it has not. */
   removeConfirmed(userUuid: string, products: readonly { uuid: string }[]): Observable<void> {
-    return this.removeProductsConfirmed(userUuid, products).pipe(
-      map((confirmed) => {
-        if (!confirmed) throw new RemovalNotConfirmedError();
+    return this.removal(userUuid, products).pipe(
+      map((response) => {
+        if (!isSuccess(response)) throw new RemovalNotConfirmedError();
       }),
     );
   }

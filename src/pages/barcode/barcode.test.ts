@@ -153,7 +153,7 @@ describe('BarcodePage', () => {
       page.products.set(products);
       page.virtualProducts.set(products);
       page.offers.set(held);
-      page.virtualOffers.set(held);
+      page.cartList.filter('');
       page.noOffersAndProductsFound.set(emptyState);
       view.detectChanges();
       const root: HTMLElement = view.nativeElement;
@@ -178,110 +178,6 @@ describe('BarcodePage', () => {
       expect(shown.clear).toBe(clear);
       expect(shown.footer).toEqual(footer);
     });
-
-    it.each<[Status, string | undefined]>([
-      [Status.NEW, undefined],
-      [Status.TRANSFERRED, en['BARCODE_LABEL_ERROR_STATUS_MESSAGE_SUCCESSFUL']],
-      [Status.INVALID, en['BARCODE_LABEL_ERROR_STATUS_MESSAGE_INVALID']],
-      [Status.ERROR, en['BARCODE_LABEL_ERROR_STATUS_MESSAGE_NOT-TRANSFERRED']],
-    ])('a barcode row of status %s has the status line %s', (status, text) => {
-      const { root } = render([entry('X1', status)], [], false);
-
-      expect(root.querySelector('.barcode-row .status')?.textContent?.trim()).toBe(text);
-    });
-
-    it('writes a barcode row with its code, a name that differs from it, and the capture time', () => {
-      const captured = new Date(2026, 11, 1, 9, 5, 7).getTime();
-      const { root } = render(
-        [entry('X1', Status.NEW, captured, 'Dune'), entry('X2', Status.NEW, captured, 'X2'), entry('X3')],
-        [],
-        false,
-      );
-      const rows = [...root.querySelectorAll('.barcode-row')];
-
-      expect(rows.map((row) => row.querySelector('.barcode')?.textContent?.trim())).toEqual(['X1', 'X2', 'X3']);
-      expect(rows.map((row) => row.querySelector('.name')?.textContent?.trim())).toEqual([
-        'Dune',
-        undefined,
-        undefined,
-      ]);
-      expect(nth(rows, 0).querySelector('.captured')?.textContent?.trim()).toBe('(2026-12-01 09:05:07)');
-    });
-
-    it.each<[string, string, Offer, string[]]>([
-      [
-        'a price in euros, in German',
-        'de',
-        offer(1, 12.5, 'Dune'),
-        ['Dune', '9780000000001', '€12.50', 'vor 5 Minuten'],
-      ],
-      [
-        'a price in dollars, in English',
-        'us',
-        offer(1, 3, 'Dune'),
-        ['Dune', '9780000000001', '$3.00', '5 minutes ago'],
-      ],
-      ['no buyer', 'de', offer(1, 0, 'Dune'), ['Dune', '9780000000001', en['BARCODE_TITLE_NO_OFFER']]],
-      [
-        'a barcode of 36 characters',
-        'at',
-        { ...offer(1, 1, 'Long'), product: product(1, 'Long', 'A'.repeat(36)) },
-        ['Long', '€1.00', '5 minutes ago'],
-      ],
-    ])('writes a cart row with %s', (_case, country, shown, words) => {
-      const view = TestBed.createComponent(BarcodePage);
-      const page = view.componentInstance;
-      page.country.set(country);
-      page.currency.set(country === 'us' ? 'USD' : 'EUR');
-      page.offers.set([shown]);
-      page.virtualOffers.set([shown]);
-      view.detectChanges();
-      const row: HTMLElement = view.nativeElement.querySelector('.cart-row');
-
-      expect(
-        [...row.querySelectorAll('.name, .barcode, .price, .age, .no-offer')].map((part) => part.textContent?.trim()),
-      ).toEqual(words);
-    });
-  });
-
-  describe('the cart rows', () => {
-    const drawnRows = (root: HTMLElement) => [...root.querySelectorAll('.cart-row')];
-    const drawnNames = (root: HTMLElement) => drawnRows(root).map((row) => row.querySelector('.name')?.textContent);
-
-    it('shows other offers in the rows already made, and makes only the rows a longer list adds', () => {
-      const view = TestBed.createComponent(BarcodePage);
-      const page = view.componentInstance;
-      page.offers.set(offers(10));
-      page.virtualOffers.set([offer(1), offer(2)]);
-      view.detectChanges();
-      const root: HTMLElement = view.nativeElement;
-      const made = drawnRows(root);
-
-      page.virtualOffers.set([offer(7), offer(8), offer(9)]);
-      view.detectChanges();
-
-      expect(drawnNames(root)).toEqual(['Book 007', 'Book 008', 'Book 009']);
-      const [first, second] = drawnRows(root);
-      expect(first).toBe(made[0]);
-      expect(second).toBe(made[1]);
-    });
-
-    it('draws a long list a few rows per task, the first ones at once', async () => {
-      const view = TestBed.createComponent(BarcodePage);
-      const page = view.componentInstance;
-      page.offers.set(offers(30));
-      page.virtualOffers.set(offers(30));
-      view.detectChanges();
-      const root: HTMLElement = view.nativeElement;
-      const drawnAtOnce = drawnRows(root).length;
-
-      expect(drawnAtOnce).toBeGreaterThan(0);
-      expect(drawnAtOnce).toBeLessThan(30);
-      await vi.waitFor(() => {
-        view.detectChanges();
-        expect(drawnNames(root)).toEqual(names(offers(30)));
-      });
-    });
   });
 
   describe('the reload rule on entry', () => {
@@ -301,7 +197,7 @@ describe('BarcodePage', () => {
       await vi.waitFor(() => expect(codes(page.products())).toEqual(['X1']));
 
       expect(fixture.api.userSells.offers.getOffersForUserBag).toHaveBeenCalledTimes(1);
-      expect(page.virtualOffers()).toHaveLength(3);
+      expect(page.cartList.virtualOffers()).toHaveLength(3);
       expect(page.noOffersAndProductsFound()).toBe(false);
     });
 
@@ -315,7 +211,7 @@ describe('BarcodePage', () => {
       page.ionViewWillEnter();
       await vi.waitFor(() => expect(fixture.api.userSells.offers.getOffersForUserBag).toHaveBeenCalledTimes(2));
       await overlaysClosed();
-      expect(page.virtualOffers()).toHaveLength(45);
+      expect(page.cartList.virtualOffers()).toHaveLength(45);
       expect(page.selectedOfferIndex).toBe(-1);
     });
 
@@ -340,7 +236,7 @@ describe('BarcodePage', () => {
       await vi.advanceTimersByTimeAsync(5000);
 
       expect(names(page.offers())).toEqual(['Fresh']);
-      expect(names(page.virtualOffers())).toEqual(['Fresh']);
+      expect(names(page.cartList.virtualOffers())).toEqual(['Fresh']);
       expect(loading.showing()).toEqual([]);
     });
 
@@ -356,44 +252,16 @@ describe('BarcodePage', () => {
     });
   });
 
-  describe('getCurrentIndex', () => {
-    it.each([
-      [12, 5, 12, 5],
-      [30, -1, 30, -1],
-      [75, -1, 30, -1],
-      [75, 10, 30, -1],
-      [75, 44, 45, -1],
-      [75, 74, 75, -1],
-      [73, 74, 73, -1],
-    ])('with %i offers and offer %i opened draws %i rows, leaving %i', (count, opened, rows, after) => {
-      const page = TestBed.inject(BarcodePage);
-      page.offers.set(offers(count));
-      page.selectedOfferIndex = opened;
-
-      expect(page.getCurrentIndex()).toBe(rows);
-      expect(page.selectedOfferIndex).toBe(after);
-    });
-  });
-
   describe('search', () => {
-    const named: Offer[] = [
-      offer(1, 1, 'THE SILENT RIVER'),
-      offer(2, 1, 'Dune'),
-      { ...offer(3, 1), product: product(3) },
-    ];
-
-    it.each<[string, string, (string | undefined)[]]>([
-      ['a lower-case term in an upper-case name', 'silent', ['THE SILENT RIVER']],
-      ['a term in a barcode', '0003', [undefined]],
-      ['a term with a space, which is not trimmed', ' dune', []],
-      ['everything with the empty term', '', ['Dune', 'THE SILENT RIVER', undefined]],
-    ])('in the cart list finds %s', async (_case, term, found) => {
-      cartHolds(named);
+    it('filters the cart list by the term after 700 ms of quiet', async () => {
+      cartHolds([offer(1, 1, 'THE SILENT RIVER'), offer(2, 1, 'Dune'), offer(3, 1, 'Emma')]);
       const page = await enteredPage();
-      page.searchControl.setValue(term);
-      await vi.advanceTimersByTimeAsync(700);
+      page.searchControl.setValue('silent');
+      await vi.advanceTimersByTimeAsync(699);
+      expect(page.cartList.virtualOffers()).toHaveLength(3);
 
-      expect(names(page.virtualOffers())).toEqual(found);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(names(page.cartList.virtualOffers())).toEqual(['THE SILENT RIVER']);
     });
 
     it('in the barcode list finds upper-case codes and names by a lower-case term, and filters only after 700 ms of quiet', async () => {
@@ -402,7 +270,7 @@ describe('BarcodePage', () => {
         entry('X99', Status.INVALID, 2, 'Abc Book'),
         entry('ZZZ', Status.NEW, 1),
       );
-      cartHolds(named);
+      cartHolds(offers(3));
       const page = await enteredPage();
       page.searchControl.setValue('ab');
       await vi.advanceTimersByTimeAsync(600);
@@ -413,23 +281,7 @@ describe('BarcodePage', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(codes(page.virtualProducts())).toEqual(['ABC123', 'X99']);
       // The cart list is not shown, and the search leaves it alone.
-      expect(page.virtualOffers()).toHaveLength(3);
-    });
-
-    it('after emptying the field draws one page again, however many rows were drawn before', async () => {
-      cartHolds(offers(75));
-      const page = await enteredPage();
-      const handle = { complete: vi.fn() };
-      page.doInfinite(handle);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(page.virtualOffers()).toHaveLength(60);
-
-      page.searchControl.setValue('book 07');
-      await vi.advanceTimersByTimeAsync(700);
-      expect(page.virtualOffers()).toHaveLength(5);
-      page.searchControl.setValue('');
-      await vi.advanceTimersByTimeAsync(700);
-      expect(page.virtualOffers()).toHaveLength(30);
+      expect(page.cartList.virtualOffers()).toHaveLength(3);
     });
 
     it('closes the keyboard when the search is cancelled', () => {
@@ -440,57 +292,33 @@ describe('BarcodePage', () => {
   });
 
   describe('paging', () => {
-    it('adds pages of 30 a second after the trigger is reached, until all 65 rows are drawn', async () => {
+    it('adds a page a second after the trigger is reached, and removes the trigger after the last page', async () => {
       cartHolds(offers(65));
-      const page = await enteredPage();
+      const view = TestBed.createComponent(BarcodePage);
+      const page = view.componentInstance;
+      page.ngOnInit();
+      page.ionViewWillEnter();
+      await overlaysClosed();
       const handle = { complete: vi.fn() };
-      expect(page.virtualOffers()).toHaveLength(30);
-      expect(page.showsPagingTrigger()).toBe(true);
+      const showsTrigger = () => {
+        view.detectChanges();
+        return !!(view.nativeElement as HTMLElement).querySelector('.cart-list ~ ion-infinite-scroll');
+      };
+      expect(page.cartList.virtualOffers()).toHaveLength(30);
+      expect(showsTrigger()).toBe(true);
 
       page.doInfinite(handle);
       await vi.advanceTimersByTimeAsync(999);
-      expect(page.virtualOffers()).toHaveLength(30);
+      expect(page.cartList.virtualOffers()).toHaveLength(30);
       expect(handle.complete).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(page.virtualOffers()).toHaveLength(60);
+      expect(page.cartList.virtualOffers()).toHaveLength(60);
       expect(handle.complete).toHaveBeenCalledTimes(1);
 
       page.doInfinite(handle);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(page.virtualOffers()).toEqual(page.offers());
-      expect(page.showsPagingTrigger()).toBe(false);
-    });
-
-    it('pages the matches of a search as well, 30 at a time', async () => {
-      cartHolds(offers(150));
-      const page = await enteredPage();
-      // "Book 000" to "Book 099": 100 matches.
-      page.searchControl.setValue('book 0');
-      await vi.advanceTimersByTimeAsync(700);
-      expect(page.virtualOffers()).toHaveLength(30);
-      expect(page.virtualOffers().every((shown) => shown.product.name?.startsWith('Book 0'))).toBe(true);
-
-      const handle = { complete: vi.fn() };
-      for (const rows of [60, 90, 100]) {
-        expect(page.showsPagingTrigger()).toBe(true);
-        page.doInfinite(handle);
-        await vi.advanceTimersByTimeAsync(1000);
-        expect(page.virtualOffers()).toHaveLength(rows);
-      }
-      expect(page.showsPagingTrigger()).toBe(false);
-      expect(handle.complete).toHaveBeenCalledTimes(3);
-    });
-
-    it('never appends beyond the cart when offers are deleted during the pause', async () => {
-      cartHolds(offers(40));
-      fixture.api.userSells.removeProductsFromUserBag.mockResolvedValue(success({ removed: 1 }));
-      const page = await enteredPage();
-      page.doInfinite({ complete: vi.fn() });
-      for (const deleted of page.offers().slice(35)) page.onClickDeleteOfferButton(deleted);
-      await vi.waitFor(() => expect(page.offers()).toHaveLength(35));
-      await vi.advanceTimersByTimeAsync(1000);
-
-      expect(page.virtualOffers()).toEqual(page.offers());
+      expect(page.cartList.virtualOffers()).toEqual(page.offers());
+      expect(showsTrigger()).toBe(false);
     });
   });
 
@@ -509,7 +337,7 @@ describe('BarcodePage', () => {
         return (view.nativeElement as HTMLElement).querySelector('.cart-list .cart-total')?.textContent?.trim();
       };
 
-      expect(page.virtualOffers()).toHaveLength(30);
+      expect(page.cartList.virtualOffers()).toHaveLength(30);
       expect(total()).toBe('Total: €52.50');
       page.searchControl.setValue('dune');
       await vi.advanceTimersByTimeAsync(700);
@@ -767,8 +595,8 @@ describe('BarcodePage', () => {
       const page = await enteredPage();
       page.searchControl.setValue('dune');
       await vi.advanceTimersByTimeAsync(700);
-      page.onClickDeleteOfferButton(nth(page.virtualOffers(), 1));
-      await vi.waitFor(() => expect(names(page.virtualOffers())).toEqual(['Dune']));
+      page.onClickDeleteOfferButton(nth(page.cartList.virtualOffers(), 1));
+      await vi.waitFor(() => expect(names(page.cartList.virtualOffers())).toEqual(['Dune']));
       expect(names(page.offers())).toEqual(['Dune', 'Emma']);
       expect(fixture.api.userSells.removeProductsFromUserBag).toHaveBeenCalledWith(seller.uuid, ['p2']);
 
@@ -799,7 +627,7 @@ describe('BarcodePage', () => {
       await vi.waitFor(() => expect(toastTexts()).toEqual([message]));
 
       expect(page.offers()).toHaveLength(2);
-      expect(page.virtualOffers()).toHaveLength(2);
+      expect(page.cartList.virtualOffers()).toHaveLength(2);
       expect(cart().isReloadRequired).toBe(false);
     });
   });

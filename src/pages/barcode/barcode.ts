@@ -1,107 +1,51 @@
-import { Component, DestroyRef, Inject, OnInit, Optional, signal, ViewChild } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { AlertButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  barcodeOutline,
-  cartOutline,
-  cashOutline,
-  checkmarkCircleOutline,
-  helpCircleOutline,
-  trashOutline,
-  warningOutline,
-} from 'ionicons/icons';
-import { debounceTime, map, mergeMap, Observable, switchMap, take, tap } from 'rxjs';
-import type { Offer, User } from 'verkora-api';
+import { barcodeOutline, cartOutline, cashOutline, trashOutline } from 'ionicons/icons';
+import { debounceTime, last, map, Observable, switchMap, take, tap } from 'rxjs';
+import type { Offer } from 'verkora-api';
 import { MessageKeys } from '../../shared/message-keys';
-import type { Currency } from '../../shared/countries';
-import { currencyForCountry, PricePipe } from '../../shared/price-format';
-import { StoreKeys } from '../../shared/store-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
-import { isServerProduct, Product, Status } from '../../models/product';
-import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
-import { KEYBOARD, KeyboardControl } from '../../platform/keyboard';
+import type { Product } from '../../models/product';
+import { KEYBOARD } from '../../platform/keyboard';
 import { CaptureService } from '../../providers/capture.service';
 import { CartService } from '../../providers/cart.service';
-import { PartnerService } from '../../providers/partner.service';
+import { CountryService } from '../../providers/country.service';
 import { RateService } from '../../providers/rate.service';
-import { signedIn } from '../../shared/signed-in';
-import type { AlertFactory } from '../../shared/alert-factory';
-import { LocalDateTimePipe } from '../../shared/local-date-time';
-import { RelativeTimePipe } from '../../shared/relative-time';
+import { SellerOffersService } from '../../providers/seller-offers.service';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
 import { ClearButtonLabel } from '../../shared/clear-button-label';
 import { SearchInputLabel } from '../../shared/search-input-label';
 import { BasePage } from '../base/base';
-import { CartTotal } from './cart-total/cart-total';
 import { TAB_NAMES } from '../tabs/tab-names';
+import { BarcodeList } from './barcode-list/barcode-list';
+import { CartAlerts } from './cart-alerts';
+import { CartList } from './cart-list';
+import { CartRows, PagingHandle } from './cart-rows/cart-rows';
 import { LatestLoad } from './latest-load';
 import { matchesSearch } from './search-match';
-import { stepwiseRows } from './stepwise-rows';
 
 const SCREEN_NAME = 'Barcode Page';
 
 const SEARCH_DELAY_MS = 700;
 const PAGE_DELAY_MS = 1000;
-/** New cart rows made in one task: a row takes a few milliseconds to make, and eight about fill a phone's screen. */
-const NEW_ROWS_PER_TASK = 8;
 /** Lets the rows be drawn before the overlay goes, so that the empty state does not flash up in between. */
 const DELAYED_DISMISS_MS = 500;
-/** Longer codes would break the row's line. */
-const LONGEST_SHOWN_BARCODE = 35;
-/** Every partner of the seller counts for the cart's offers. */
-const ALL_PARTNERS = -1;
 
 const PROGRESS_TEXT = 'LOADING_SPINNER_MESSAGE_TRANSFER-PRODUCTS';
-const TRANSFER_ERRORS_TEXT = 'BARCODE_ALERT_MESSAGE_TRANFER-WITH-ERRORS';
-const OK_BUTTON = 'BARCODE_BUTTON_ALERT_TITLE_OK';
-const YES_BUTTON = 'BARCODE_BUTTON_ALERT_TITLE_REMOVE-TRANSFERRED';
-const NO_BUTTON = 'BARCODE_BUTTON_ALERT_TITLE_CONTINUE';
-const CLEAR_TITLE = 'BARCODE_ALERT_TITLE_CLEAR-CART-ATTENTION';
-const CLEAR_MESSAGE = 'BARCODE_BUTTON_ALERT_TITLE_CLEAR-CART';
-
-/** The server answered a removal from the cart without confirming it: the product is still there. */
-export class CartRemovalRefusedError extends Error {
-  // Shown as an error on the server's side, which is what a refusal is to the seller.
-  readonly code = 500;
-
-  constructor() {
-    super('The server did not confirm the removal from the cart.');
-    this.name = 'CartRemovalRefusedError';
-  }
-}
-
-/** What the paging trigger is told when a page has been appended. */
-export interface PagingHandle {
-  complete(): void;
-}
-
-/** What the screen needs of the tab container that holds it. */
-export interface TabSelector {
-  select(tab: string): unknown;
-}
 
 /**
  * The selling cart tab: the codes kept on the phone while there are any, the server cart otherwise,
@@ -110,7 +54,8 @@ export interface TabSelector {
 @Component({
   selector: 'page-barcode',
   imports: [
-    CartTotal,
+    BarcodeList,
+    CartRows,
     ClearButtonLabel,
     IonButton,
     IonButtons,
@@ -118,21 +63,10 @@ export interface TabSelector {
     IonFooter,
     IonHeader,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonItem,
-    IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
-    IonLabel,
-    IonList,
     IonSearchbar,
     IonTitle,
     IonToolbar,
-    LocalDateTimePipe,
-    PricePipe,
     ReactiveFormsModule,
-    RelativeTimePipe,
     SearchInputLabel,
     TranslatePipe,
   ],
@@ -140,66 +74,48 @@ export interface TabSelector {
   styleUrl: 'barcode.scss',
 })
 export class BarcodePage extends BasePage implements OnInit {
-  readonly OFFERS_PER_PAGE = 30;
-  readonly Status = Status;
-
-  /** Position in `offers` of the offer whose details were opened last; -1 for none. */
-  selectedOfferIndex = -1;
   /** The seller's whole barcode list, newest first. */
   readonly products = signal<Product[]>([]);
   readonly virtualProducts = signal<Product[]>([]);
+  readonly cartList = new CartList();
   /** All offers of the seller's cart as last loaded. */
-  readonly offers = signal<Offer[]>([]);
-  /** Without a search term a leading part of `offers`, so that a row has the same position in both. */
-  readonly virtualOffers = signal<Offer[]>([]);
-  /** The part of `virtualOffers` drawn so far; the rest follows a few rows per task. */
-  readonly drawnOffers = stepwiseRows(this.virtualOffers, NEW_ROWS_PER_TASK);
-  /** What the cart rows are drawn from, page by page: the whole cart, or the matches of the search term. */
-  private readonly matchingOffers = signal<Offer[]>([]);
-  readonly currency = signal<Currency>('EUR');
-  /** Names the language of relative times. */
-  readonly country = signal('de');
+  readonly offers = this.cartList.offers;
+  private readonly countries = inject(CountryService);
+  protected readonly currency = this.countries.currency;
+  /** Names the language of relative times; German while no country is known. */
+  protected readonly country = computed(() => this.countries.country() ?? 'de');
   readonly noOffersAndProductsFound = signal(false);
   readonly searchControl = new FormControl('', { nonNullable: true });
-  @ViewChild('cartRows') private cartRows: IonList | undefined;
+  private readonly cartRows = viewChild(CartRows);
 
   private readonly productLoads = new LatestLoad();
   private readonly offerLoads = new LatestLoad();
   /** A transfer may outlast the overlay's limit; nothing else may change the entries meanwhile. */
   private transferRunning = false;
 
-  constructor(
-    private readonly cartService: CartService,
-    private readonly captureService: CaptureService,
-    private readonly partnerService: PartnerService,
-    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
-    @Inject(KEYBOARD) private readonly keyboard: KeyboardControl,
-    @Inject(AlertController) private readonly alertCtrl: AlertFactory,
-    private readonly modalCtrl: ModalController,
-    private readonly destroyRef: DestroyRef,
-    @Optional() @Inject(IonTabs) private readonly tabs: TabSelector | null,
-    // Created with the first cart screen, so that the rating prompt finds the dictionaries loaded.
-    _rateService: RateService,
-  ) {
+  private readonly cartService = inject(CartService);
+  private readonly captureService = inject(CaptureService);
+  private readonly sellerOffers = inject(SellerOffersService);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly alerts = inject(CartAlerts);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly tabs: Pick<IonTabs, 'select'> | null = inject(IonTabs, { optional: true });
+
+  constructor() {
     super();
-    addIcons({
-      barcodeOutline,
-      cartOutline,
-      cashOutline,
-      checkmarkCircleOutline,
-      helpCircleOutline,
-      trashOutline,
-      warningOutline,
-    });
-    this.store.get<string>(StoreKeys.country).then(
-      (country) => {
-        if (country === null) return;
-        this.country.set(country);
-        this.currency.set(currencyForCountry(country));
-      },
-      // Prices then stay in euros and times in German.
-      () => undefined,
-    );
+    // Created with the first cart screen, so that the rating prompt finds the dictionaries loaded.
+    inject(RateService);
+    addIcons({ barcodeOutline, cartOutline, cashOutline, trashOutline });
+  }
+
+  /** Position in `offers` of the offer whose details were opened last; -1 for none. */
+  get selectedOfferIndex(): number {
+    return this.cartList.selectedOfferIndex;
+  }
+
+  set selectedOfferIndex(index: number) {
+    this.cartList.selectedOfferIndex = index;
   }
 
   get searchTerm(): string {
@@ -225,33 +141,8 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   /** The clear button shows with the cart list and with a search that found nothing. */
-  showsClearButton(): boolean {
+  protected showsClearButton(): boolean {
     return this.products().length === 0 && !this.noOffersAndProductsFound();
-  }
-
-  showsPagingTrigger(): boolean {
-    return (
-      this.products().length === 0 &&
-      this.offers().length > 0 &&
-      this.virtualOffers().length < this.matchingOffers().length
-    );
-  }
-
-  showsName(product: { externalId: string; name?: string }): boolean {
-    return !!product.name && product.name !== product.externalId;
-  }
-
-  showsBarcodeLine(offer: Offer): boolean {
-    return offer.product.externalId.length <= LONGEST_SHOWN_BARCODE;
-  }
-
-  /** Rows to draw without a search term: one page, or down to the offer whose details were opened. */
-  getCurrentIndex(): number {
-    const count = this.offers().length;
-    if (count < this.OFFERS_PER_PAGE) return count;
-    const opened = this.selectedOfferIndex;
-    this.selectedOfferIndex = -1;
-    return opened < this.OFFERS_PER_PAGE ? this.OFFERS_PER_PAGE : Math.min(opened + 1, count);
   }
 
   setFilterProducts(): void {
@@ -259,20 +150,9 @@ export class BarcodePage extends BasePage implements OnInit {
     this.virtualProducts.set(this.products().filter((product) => matchesSearch(product, term)));
   }
 
-  /**
-   * The matches of a search are drawn a page at a time too: a short term matches most of a large cart, and
-   * drawing thousands of rows at once would hold the screen for seconds.
-   */
   setFilterOffers(): void {
-    if (this.searchTerm === '') {
-      this.drawFrom(this.offers(), this.getCurrentIndex());
-      return;
-    }
-    const term = this.searchTerm.toLowerCase();
-    this.drawFrom(
-      this.offers().filter((offer) => matchesSearch(offer.product, term)),
-      this.OFFERS_PER_PAGE,
-    );
+    this.cartRows()?.closeSwipedRows();
+    this.cartList.filter(this.searchTerm);
   }
 
   /** Re-reads the barcode list and loads the cart's offers, by product name. */
@@ -281,20 +161,7 @@ export class BarcodePage extends BasePage implements OnInit {
       take(1),
       tap((text: string) => this.presentLoading(text)),
       switchMap(() => this.readProducts(this.productLoads.start())),
-      switchMap((user) =>
-        this.partnerService.getPartners(user.uuid).pipe(
-          take(1),
-          switchMap((partners) =>
-            this.cartService.getOffersForUserBag(
-              user.uuid,
-              partners.map((partner) => partner.uuid),
-              ALL_PARTNERS,
-              false,
-            ),
-          ),
-        ),
-      ),
-      take(1),
+      switchMap(() => this.sellerOffers.inCart()),
     );
   }
 
@@ -334,13 +201,10 @@ export class BarcodePage extends BasePage implements OnInit {
 
   /** The next page of cart rows, of the whole cart or of the matches of the search. */
   doInfinite(handle: PagingHandle): void {
-    const start = this.virtualOffers().length;
-    const end = Math.min(start + this.OFFERS_PER_PAGE, this.matchingOffers().length);
+    const page = this.cartList.nextPage();
     setTimeout(() => {
-      // The cart may have shrunk during the pause.
-      const page = this.matchingOffers().slice(start, end);
-      this.virtualOffers.update((rows) => [...rows, ...page]);
-      handle.complete();
+      this.cartList.append(page);
+      void handle.complete();
     }, PAGE_DELAY_MS);
   }
 
@@ -378,35 +242,23 @@ export class BarcodePage extends BasePage implements OnInit {
   transferProducts(products: readonly Product[]): void {
     if (this.transferRunning) return;
     this.transferRunning = true;
-    const total = products.length;
-    this.presentLoadingUntilDismissed(this.progressText(1, total));
+    this.presentLoadingUntilDismissed(this.progressText(1, products.length));
     this.searchControl.setValue('');
-    let transferred = 0;
-    let failed = 0;
-    this.userService
-      .getUser()
+    this.captureService
+      .transfer(products)
       .pipe(
-        take(1),
-        map(signedIn),
-        switchMap((user) =>
-          this.productService.getProductsFromServer(products).pipe(mergeMap((found) => this.place(found, user))),
-        ),
+        tap(({ done, total }) => this.updateLoaderWithMessage(this.progressText(done, total))),
+        last(),
       )
       .subscribe({
-        next: (result) => {
-          if (transferFailed(result)) failed += 1;
-          else transferred += 1;
-          this.updateLoaderWithMessage(this.progressText(transferred + failed, total));
-        },
-        complete: () => {
+        next: ({ failed }) => {
           this.endTransfer();
           if (failed === 0) {
             this.refreshList();
             return;
           }
           void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.transferredWithErrors, String(failed), 1);
-          const message = this.text(TRANSFER_ERRORS_TEXT).replaceAll('{{NUMBER_OF_FAILED}}', String(failed));
-          void this.showConfirm(undefined, message, () => this.refreshList());
+          void this.alerts.transferFailures(failed, () => this.refreshList());
         },
         // What was done stays done; the reload shows it.
         error: (error: unknown) => {
@@ -416,42 +268,17 @@ export class BarcodePage extends BasePage implements OnInit {
       });
   }
 
-  /** Alerts with Ok, or with Yes and No when there is a second action. Each button closes the alert. */
-  async showConfirm(
-    title: string | undefined,
-    message: string,
-    firstAction: () => void,
-    secondAction?: () => void,
-  ): Promise<void> {
-    const buttons: AlertButton[] = secondAction
-      ? [
-          { text: this.text(YES_BUTTON), handler: () => firstAction() },
-          { text: this.text(NO_BUTTON), role: 'cancel', handler: () => secondAction() },
-        ]
-      : // Escape and a tap beside the alert count as Ok too, so that the action always runs.
-        [{ text: this.text(OK_BUTTON), role: 'cancel', handler: () => firstAction() }];
-    const alert = await this.alertCtrl.create({ header: title, message, buttons });
-    await alert.present();
-  }
-
   async onClickClearListButton(): Promise<void> {
     if (this.offers().length === 0 || this.transferRunning) return;
-    await this.showConfirm(
-      this.text(CLEAR_TITLE),
-      this.text(CLEAR_MESSAGE),
-      () => this.clearCart(),
-      () => undefined,
-    );
+    await this.alerts.clearCart(() => this.clearCart());
   }
 
   /** Removes every entry of the barcode list, also those a search hides. */
   deleteAllProducts(): Observable<void> {
     const products = this.products();
-    return this.userService.getUser().pipe(
-      take(1),
-      map(signedIn),
-      switchMap((user) => this.productService.removeProducts(products, user.uuid)),
-    );
+    return this.userService
+      .signedInSeller()
+      .pipe(switchMap((seller) => this.productService.removeProducts(products, seller.uuid)));
   }
 
   onClickDeleteAllProducts(): void {
@@ -474,20 +301,15 @@ export class BarcodePage extends BasePage implements OnInit {
     if (this.transferRunning) return;
     const lastEntry = this.products().length <= 1;
     this.userService
-      .getUser()
+      .signedInSeller()
       .pipe(
-        take(1),
-        map(signedIn),
-        switchMap((user) => this.productService.remove(product, user.uuid)),
+        switchMap((seller) => this.productService.remove(product, seller.uuid)),
         take(1),
       )
       .subscribe({
         // The last entry gone, the screen switches to the cart or the empty state.
         next: () => (lastEntry ? this.refreshList() : this.updateProductList()),
-        error: (error: unknown) => {
-          this.dismissLoader();
-          this.handleDefaultErrors(error, true);
-        },
+        error: (error: unknown) => this.showFailure(error),
       });
   }
 
@@ -495,29 +317,15 @@ export class BarcodePage extends BasePage implements OnInit {
   onClickDeleteOfferButton(offer: Offer): void {
     if (this.transferRunning) return;
     this.userService
-      .getUser()
-      .pipe(
-        take(1),
-        map(signedIn),
-        switchMap((user) => this.cartService.removeProductsConfirmed(user.uuid, [offer.product])),
-        take(1),
-      )
+      .signedInSeller()
+      .pipe(switchMap((seller) => this.cartService.removeConfirmed(seller.uuid, [offer.product])))
       .subscribe({
-        next: (confirmed) => {
+        next: () => {
           this.dismissLoader();
-          if (!confirmed) {
-            this.handleDefaultErrors(new CartRemovalRefusedError(), true);
-            return;
-          }
-          for (const list of [this.offers, this.matchingOffers, this.virtualOffers]) {
-            list.update((offers) => offers.filter((shown) => shown !== offer));
-          }
+          this.cartList.remove(offer);
           if (this.bothListsEmpty()) this.noOffersAndProductsFound.set(true);
         },
-        error: (error: unknown) => {
-          this.dismissLoader();
-          this.handleDefaultErrors(error, true);
-        },
+        error: (error: unknown) => this.showFailure(error),
       });
   }
 
@@ -530,11 +338,9 @@ export class BarcodePage extends BasePage implements OnInit {
     this.presentLoading(this.text(MessageKeys.loadingDefault));
     const products = this.offers().map((offer) => offer.product);
     this.userService
-      .getUser()
+      .signedInSeller()
       .pipe(
-        take(1),
-        map(signedIn),
-        switchMap((user) => this.cartService.removeProductsFromUserSellsBag(user.uuid, products)),
+        switchMap((seller) => this.cartService.removeProductsFromUserSellsBag(seller.uuid, products)),
         take(1),
       )
       .subscribe({
@@ -543,59 +349,30 @@ export class BarcodePage extends BasePage implements OnInit {
           this.refreshList();
           this.dismissLoader();
         },
-        error: (error: unknown) => {
-          this.dismissLoader();
-          this.handleDefaultErrors(error, true);
-        },
+        error: (error: unknown) => this.showFailure(error),
       });
   }
 
   /** Reads the seller and the barcode list; only the read started last sets the list. */
-  private readProducts(isLatest: () => boolean): Observable<User> {
-    return this.userService.getUser().pipe(
-      take(1),
-      map(signedIn),
-      switchMap((user) =>
-        this.productService.getAllProductsForUser(user.uuid).pipe(
-          take(1),
-          map((products) => {
-            if (isLatest()) {
-              this.products.set(products);
-              this.virtualProducts.set(products);
-              if (this.searchTerm !== '') this.setFilterProducts();
-            }
-            return user;
-          }),
-        ),
-      ),
+  private readProducts(isLatest: () => boolean): Observable<void> {
+    return this.userService.signedInSeller().pipe(
+      switchMap((seller) => this.productService.getAllProductsForUser(seller.uuid).pipe(take(1))),
+      map((products) => {
+        if (!isLatest()) return;
+        this.products.set(products);
+        this.virtualProducts.set(products);
+        if (this.searchTerm !== '') this.setFilterProducts();
+      }),
     );
   }
 
   private showOffers(offers: Offer[]): void {
     this.offers.set(offers);
-    if (this.searchTerm !== '') {
-      this.setFilterOffers();
-      return;
-    }
-    this.drawFrom(offers, this.getCurrentIndex());
-    if (this.bothListsEmpty()) this.noOffersAndProductsFound.set(true);
-  }
-
-  private drawFrom(offers: Offer[], rows: number): void {
-    // A row shows another offer when the list changes; a Delete button swiped open must not stay with it.
-    void this.cartRows?.closeSlidingItems();
-    this.matchingOffers.set(offers);
-    this.virtualOffers.set(offers.slice(0, rows));
-  }
-
-  /** A product the server knows goes into the cart as a captured one would; any other keeps its entry, with its new status. */
-  private place(found: Product, user: User): Observable<Product> {
-    if (isServerProduct(found)) return this.captureService.placeInCart(found, user).pipe(map(({ product }) => product));
-    return this.productService.updateProduct(found, user.uuid).pipe(take(1));
+    this.setFilterOffers();
+    if (this.searchTerm === '' && this.bothListsEmpty()) this.noOffersAndProductsFound.set(true);
   }
 
   private endTransfer(): void {
-    this.cartService.setIsReloadRequired(true);
     this.transferRunning = false;
     this.dismissLoader();
   }
@@ -609,9 +386,4 @@ export class BarcodePage extends BasePage implements OnInit {
   private bothListsEmpty(): boolean {
     return this.offers().length === 0 && this.products().length === 0;
   }
-}
-
-/** A product still marked INVALID or ERROR did not get into the cart. */
-function transferFailed(result: Product): boolean {
-  return result.status === Status.INVALID || result.status === Status.ERROR;
 }

@@ -143,6 +143,12 @@ export class BasePage {
     withOverlay(previous, (toast) => toast.dismiss());
   }
 
+  /** How a failed action of the seller ends: the overlay goes and the failure's message shows. */
+  protected showFailure(error: unknown): void {
+    this.dismissLoader();
+    this.handleDefaultErrors(error, true);
+  }
+
   /**
    * Reports the failure and, when asked, shows its message; a refused session signs the seller out whatever the flag.
    * True when it signs the seller out, so that a screen does not go on working for nobody.

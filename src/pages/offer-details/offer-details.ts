@@ -171,10 +171,7 @@ export class OfferDetailsPage extends BasePage implements OnInit {
           this.dismissLoader();
           void this.navCtrl?.pop();
         },
-        error: (error: unknown) => {
-          this.dismissLoader();
-          this.handleDefaultErrors(error, true);
-        },
+        error: (error: unknown) => this.showFailure(error),
       });
   }
 }

@@ -96,10 +96,7 @@ export class SignInPage extends BasePage implements OnInit {
           this.dismissLoader();
           void this.replaceByTabs();
         },
-        error: (error: unknown) => {
-          this.dismissLoader();
-          this.handleDefaultErrors(error, true);
-        },
+        error: (error: unknown) => this.showFailure(error),
       });
   }
 
@@ -119,10 +116,7 @@ export class SignInPage extends BasePage implements OnInit {
           this.presentToast(this.translate.instant(PASSWORD_SENT_MESSAGE));
           this.dismissLoader();
         },
-        error: (error: unknown) => {
-          this.dismissLoader();
-          this.handleDefaultErrors(error, true);
-        },
+        error: (error: unknown) => this.showFailure(error),
       });
   }
 

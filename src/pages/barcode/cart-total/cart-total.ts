@@ -23,5 +23,5 @@ export class CartTotal {
   readonly offers = input.required<readonly Offer[]>();
   readonly currency = input.required<Currency>();
 
-  readonly totalPrice = computed(() => formatPrice(bestPricesSum(this.offers()), this.currency()));
+  protected readonly totalPrice = computed(() => formatPrice(bestPricesSum(this.offers()), this.currency()));
 }
