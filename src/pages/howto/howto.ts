@@ -1,4 +1,4 @@
-import { Component, Inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,8 +10,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
 import { StoreKeys } from '../../shared/store-keys';
-import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { ANALYTICS_TRACKER } from '../../platform/tracker';
 
 /** The explanation shown over the start screen on a first start and from its how-to button. */
 @Component({
@@ -21,11 +21,11 @@ import { ANALYTICS_TRACKER, AnalyticsTracker } from '../../platform/tracker';
   styleUrl: 'howto.scss',
 })
 export class HowToPage {
-  constructor(
-    private readonly modalCtrl: ModalController,
-    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
-    @Inject(ANALYTICS_TRACKER) private readonly tracker: AnalyticsTracker,
-  ) {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly tracker = inject(ANALYTICS_TRACKER);
+
+  constructor() {
     addIcons({ helpCircleOutline });
   }
 
