@@ -1,26 +1,10 @@
-import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  lastMailTo,
-  passwordInMail,
-  readOutbox,
-  signUpSeller,
-  startTestApp,
-  type TestApp,
-} from '../testing/test-app.js';
+import { lastMailTo, passwordInMail, readOutbox, signUpSeller, startLoggingTestApp } from '../testing/test-app.js';
 
-let test: TestApp;
-let log: string;
+let test: Awaited<ReturnType<typeof startLoggingTestApp>>;
 
 beforeEach(async () => {
-  log = '';
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      log += String(chunk);
-      done();
-    },
-  });
-  test = await startTestApp({ VERKORA_LOG_LEVEL: 'trace' }, { logStream });
+  test = await startLoggingTestApp();
 });
 afterEach(() => test.close());
 
@@ -47,9 +31,9 @@ describe('sign-up and sign-in', () => {
     const { token, expiresAt } = session.json<{ payload: { token: string; expiresAt: string } }>().payload;
     expect(Date.parse(expiresAt)).toBe(test.clock.now + 30 * 24 * 60 * 60 * 1000);
 
-    expect(log).toContain('/de/api/auth/token');
-    expect(log).not.toContain(password);
-    expect(log).not.toContain(token);
+    expect(test.log()).toContain('/de/api/auth/token');
+    expect(test.log()).not.toContain(password);
+    expect(test.log()).not.toContain(token);
   });
 
   it.each([

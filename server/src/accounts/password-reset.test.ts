@@ -1,26 +1,10 @@
-import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  lastMailTo,
-  passwordInMail,
-  readOutbox,
-  signUpSeller,
-  startTestApp,
-  type TestApp,
-} from '../testing/test-app.js';
+import { lastMailTo, passwordInMail, readOutbox, signUpSeller, startLoggingTestApp } from '../testing/test-app.js';
 
-let test: TestApp;
-let log: string;
+let test: Awaited<ReturnType<typeof startLoggingTestApp>>;
 
 beforeEach(async () => {
-  log = '';
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      log += String(chunk);
-      done();
-    },
-  });
-  test = await startTestApp({ VERKORA_LOG_LEVEL: 'trace' }, { logStream });
+  test = await startLoggingTestApp();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -89,7 +73,7 @@ describe('password reset', () => {
     expect(readOutbox(test.dataDir)).toHaveLength(mailsBefore);
     expect((await signIn('ada@example.com', seller.password)).statusCode).toBe(200);
     expect((await confirmReset(link.token)).statusCode).toBe(200);
-    expect(log).not.toContain(link.token);
+    expect(test.log()).not.toContain(link.token);
 
     const newPassword = passwordInMail(lastMailTo(test.dataDir, 'ada@example.com'));
     expect(newPassword).not.toBe(seller.password);
@@ -214,7 +198,7 @@ describe('a reset while mail cannot be sent', () => {
     expect((await requestReset('ada@example.com')).statusCode).toBe(200);
     mailBack();
 
-    expect(log).toContain('queued mail failed');
+    expect(test.log()).toContain('queued mail failed');
     expect((await openLink(older.path)).statusCode).toBe(200);
     expect((await confirmReset(older.token)).statusCode).toBe(200);
   });

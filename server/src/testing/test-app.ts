@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Writable } from 'node:stream';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { loadSettings, type Settings } from '../settings.js';
@@ -36,6 +36,19 @@ export async function startTestApp(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The server as `startTestApp` gives it, logging everything at trace level into `log()`. */
+export async function startLoggingTestApp(): Promise<TestApp & { log(): string }> {
+  let log = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      log += String(chunk);
+      done();
+    },
+  });
+  const test = await startTestApp({ VERKORA_LOG_LEVEL: 'trace' }, { logStream });
+  return { ...test, log: () => log };
 }
 
 export interface SentMail {
