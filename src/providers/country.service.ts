@@ -1,7 +1,6 @@
-import { computed, inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable, signal, type Signal } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import type { Currency } from '../shared/countries';
-import { currencyForCountry } from '../shared/price-format';
+import { currencyForCountry, type Currency } from '../shared/countries';
 import { StoreKeys } from '../shared/store-keys';
 
 /** The stored country, read once at start-up, and the currency of its prices. */
@@ -9,10 +8,12 @@ import { StoreKeys } from '../shared/store-keys';
 export class CountryService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly stored = signal<string | null>(null);
+  private readonly storedCurrency = signal<Currency>(currencyForCountry(null));
 
+  // Plain signals typed read-only: the framework's derived signals would add to the start-up code.
   /** Null until start-up has read or stored one, and while none could be stored. */
-  readonly country = this.stored.asReadonly();
-  readonly currency = computed<Currency>(() => currencyForCountry(this.stored()));
+  readonly country: Signal<string | null> = this.stored;
+  readonly currency: Signal<Currency> = this.storedCurrency;
 
   /** What the store holds, null for nothing; a failed read counts as nothing stored. */
   async load(): Promise<string | null> {
@@ -20,14 +21,19 @@ export class CountryService {
       (value) => value ?? null,
       () => null,
     );
-    if (stored !== null) this.stored.set(stored);
+    if (stored !== null) this.keep(stored);
     return stored;
   }
 
   /** The country as stored; a failed write fails and changes nothing. */
   async save(country: string): Promise<string> {
     const written = await this.store.set(StoreKeys.country, country);
-    this.stored.set(written);
+    this.keep(written);
     return written;
+  }
+
+  private keep(country: string): void {
+    this.stored.set(country);
+    this.storedCurrency.set(currencyForCountry(country));
   }
 }

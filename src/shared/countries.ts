@@ -45,3 +45,11 @@ function country(service: CountryCode, termsPath: string, trackingProperty: numb
     currency,
   };
 }
+
+/**
+ * The currency of the prices in the stored country. Unlike the addresses, the code is compared
+ * lower-cased, so a stored "US" pays in dollars too; nothing stored pays in euros.
+ */
+export function currencyForCountry(country: string | null | undefined): Currency {
+  return countryFor(country?.toLowerCase() ?? '').currency;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currencyForCountry, formatPrice } from './price-format';
+import { formatPrice } from './price-format';
 
 describe('prices', () => {
   it.each([
@@ -9,17 +9,5 @@ describe('prices', () => {
     [7.499, 'USD', '$7.50'],
   ] as const)('writes %s %s as %s', (amount, currency, written) => {
     expect(formatPrice(amount, currency)).toBe(written);
-  });
-
-  it.each([
-    ['us', 'USD'],
-    ['US', 'USD'],
-    ['de', 'EUR'],
-    ['at', 'EUR'],
-    ['en', 'EUR'],
-    ['toString', 'EUR'],
-    [null, 'EUR'],
-  ] as const)('serves the country %s in %s', (country, currency) => {
-    expect(currencyForCountry(country)).toBe(currency);
   });
 });

@@ -1,13 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { countryFor, Currency } from './countries';
-
-/**
- * The currency of the prices in the stored country. Unlike the addresses, the code is compared
- * lower-cased, so a stored "US" pays in dollars too; nothing stored pays in euros.
- */
-export function currencyForCountry(country: string | null | undefined): Currency {
-  return countryFor(country?.toLowerCase() ?? '').currency;
-}
+import type { Currency } from './countries';
 
 const formats = new Map<Currency, Intl.NumberFormat>();
 

@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnInit, signal, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, cartOutline, cashOutline, trashOutline } from 'ionicons/icons';
-import { debounceTime, last, map, Observable, switchMap, take, tap } from 'rxjs';
+import { debounceTime, map, Observable, switchMap, take, tap } from 'rxjs';
 import type { Offer } from 'verkora-api';
 import { MessageKeys } from '../../shared/message-keys';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
@@ -86,7 +86,7 @@ export class BarcodePage extends BasePage implements OnInit {
   protected readonly country = computed(() => this.countries.country() ?? 'de');
   readonly noOffersAndProductsFound = signal(false);
   readonly searchControl = new FormControl('', { nonNullable: true });
-  private readonly cartRows = viewChild(CartRows);
+  @ViewChild(CartRows) private readonly cartRows: CartRows | undefined;
 
   private readonly productLoads = new LatestLoad();
   private readonly offerLoads = new LatestLoad();
@@ -151,7 +151,7 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   setFilterOffers(): void {
-    this.cartRows()?.closeSwipedRows();
+    this.cartRows?.closeSwipedRows();
     this.cartList.filter(this.searchTerm);
   }
 
@@ -244,28 +244,27 @@ export class BarcodePage extends BasePage implements OnInit {
     this.transferRunning = true;
     this.presentLoadingUntilDismissed(this.progressText(1, products.length));
     this.searchControl.setValue('');
-    this.captureService
-      .transfer(products)
-      .pipe(
-        tap(({ done, total }) => this.updateLoaderWithMessage(this.progressText(done, total))),
-        last(),
-      )
-      .subscribe({
-        next: ({ failed }) => {
-          this.endTransfer();
-          if (failed === 0) {
-            this.refreshList();
-            return;
-          }
-          void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.transferredWithErrors, String(failed), 1);
-          void this.alerts.transferFailures(failed, () => this.refreshList());
-        },
-        // What was done stays done; the reload shows it.
-        error: (error: unknown) => {
-          this.endTransfer();
-          if (!this.handleDefaultErrors(error, true)) this.refreshList();
-        },
-      });
+    let failed = 0;
+    this.captureService.transfer(products).subscribe({
+      next: (progress) => {
+        failed = progress.failed;
+        this.updateLoaderWithMessage(this.progressText(progress.done, progress.total));
+      },
+      complete: () => {
+        this.endTransfer();
+        if (failed === 0) {
+          this.refreshList();
+          return;
+        }
+        void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.transferredWithErrors, String(failed), 1);
+        void this.alerts.transferFailures(failed, () => this.refreshList());
+      },
+      // What was done stays done; the reload shows it.
+      error: (error: unknown) => {
+        this.endTransfer();
+        if (!this.handleDefaultErrors(error, true)) this.refreshList();
+      },
+    });
   }
 
   async onClickClearListButton(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, EventEmitter, input, Output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -34,8 +34,9 @@ export class BarcodeList {
   /** The rows: the whole list, or its entries that match the search term. */
   readonly entries = input.required<readonly Product[]>();
 
-  readonly transfer = output<Product>();
-  readonly remove = output<Product>();
+  // Outputs and queries of the decorator kind: their signal forms would add to the start-up code.
+  @Output() readonly transfer = new EventEmitter<Product>();
+  @Output() readonly remove = new EventEmitter<Product>();
 
   protected readonly Status = Status;
   protected readonly showsName = showsName;

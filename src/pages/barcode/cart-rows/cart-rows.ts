@@ -1,4 +1,4 @@
-import { Component, input, output, viewChild } from '@angular/core';
+import { Component, EventEmitter, input, Output, ViewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -56,14 +56,15 @@ export class CartRows {
   /** Names the language of relative times. */
   readonly country = input.required<string>();
 
-  readonly openDetails = output<Offer>();
-  readonly remove = output<Offer>();
-  readonly nextPage = output<PagingHandle>();
+  // Outputs and queries of the decorator kind: their signal forms would add to the start-up code.
+  @Output() readonly openDetails = new EventEmitter<Offer>();
+  @Output() readonly remove = new EventEmitter<Offer>();
+  @Output() readonly nextPage = new EventEmitter<PagingHandle>();
 
   /** The part of `rows` drawn so far; the rest follows a few rows per task. */
   protected readonly drawnRows = stepwiseRows(this.rows, NEW_ROWS_PER_TASK);
   protected readonly showsName = showsName;
-  private readonly list = viewChild.required(IonList);
+  @ViewChild(IonList, { static: true }) private readonly list: IonList | undefined;
 
   constructor() {
     addIcons({ barcodeOutline });
@@ -71,7 +72,7 @@ export class CartRows {
 
   /** Called when the rows show other offers: a Delete button swiped open must not stay with a row's new offer. */
   closeSwipedRows(): void {
-    void this.list().closeSlidingItems();
+    void this.list?.closeSlidingItems();
   }
 
   protected showsBarcodeLine(offer: Offer): boolean {
