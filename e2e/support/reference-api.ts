@@ -163,4 +163,6 @@ export async function signInFromStart(page: Page, seller: Seller, t: Dictionary)
   await signIn.locator('ion-input[formcontrolname=password] input').fill(seller.password);
   await signIn.locator('ion-button[type=submit]').click();
   await page.locator('page-input').getByText(t['INPUT_SUBHEADER_TITLE']).waitFor();
+  // The sign-in's overlay holds the focus until it has gone: a code typed before would not reach the field.
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
 }
