@@ -3,9 +3,7 @@ const FIELDS = 'ion-input, ion-select, ion-textarea, ion-searchbar, ion-checkbox
 /** Screens and tabs that the framework keeps in the page while another one shows. */
 const HIDDEN = '.ion-page-hidden, .tab-hidden';
 
-interface FocusableField extends HTMLElement {
-  setFocus?: () => Promise<void>;
-}
+type FocusableField = HTMLElement & Partial<Pick<HTMLIonInputElement, 'setFocus'>>;
 
 /**
  * After each push, pop or modal, puts the keyboard and the screen reader on the new screen: on its title,
