@@ -158,8 +158,13 @@ describe('the selling cart screen against the reference server', () => {
     assert.deepEqual(await barcodeRows(page).locator('.barcode').allInnerTexts(), ['ABC123X', 'X77']);
     await checkScreen(page, 'en-1-barcode-search');
 
-    // Remove deletes every entry, also the one the search hides, and the screen switches to the cart.
+    // Remove asks first; Yes deletes every entry, also the one the search hides, and the screen switches to the cart.
     await cartScreen(page).locator('.delete-button').click();
+    const question = page.locator('ion-alert');
+    await question.waitFor();
+    assert.equal(await question.locator('.alert-message').innerText(), t['BARCODE_ALERT_MESSAGE_DELETE-ALL-BARCODES']);
+    await checkScreen(page, 'en-1a-remove-question');
+    await question.getByText(t['BARCODE_BUTTON_ALERT_TITLE_REMOVE-TRANSFERRED']).click();
     await cartRows(page).nth(5).waitFor();
     assert.equal(await barcodeRows(page).count(), 0);
 

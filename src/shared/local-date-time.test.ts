@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDateTime, LocalDateTimePipe } from './local-date-time';
+import { localDateTime, LocalDateTimePipe, shortLocalTime } from './local-date-time';
 
 describe('localDateTime', () => {
   it.each<[string, Date, string]>([
@@ -21,5 +21,17 @@ describe('localDateTime', () => {
 
   it('writes nothing for an entry without a time', () => {
     expect(new LocalDateTimePipe().transform(undefined)).toBe('');
+  });
+});
+
+describe('shortLocalTime', () => {
+  const now = new Date(2026, 11, 25, 14, 40);
+
+  it.each<[string, Date, string]>([
+    ['a moment of today, as its clock time', new Date(2026, 11, 25, 9, 5, 59), '09:05'],
+    ['the last minute of yesterday, with its date', new Date(2026, 11, 24, 23, 59), '2026-12-24 23:59'],
+    ['the same day of another month, with its date', new Date(2026, 10, 25, 14, 32), '2026-11-25 14:32'],
+  ])('writes %s', (_case, time, text) => {
+    expect(shortLocalTime(time, now)).toBe(text);
   });
 });

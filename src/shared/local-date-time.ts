@@ -14,6 +14,12 @@ export function localDateTime(timeInMs: number): string {
   return `${date} ${clock}`;
 }
 
+/** A moment of today as "HH:mm"; of another day with its date before, "yyyy-MM-dd HH:mm". */
+export function shortLocalTime(time: Date, now: Date): string {
+  const clock = `${padded(time.getHours())}:${padded(time.getMinutes())}`;
+  return time.toDateString() === now.toDateString() ? clock : `${localDateTime(time.getTime()).slice(0, 10)} ${clock}`;
+}
+
 @Pipe({ name: 'localDateTime' })
 export class LocalDateTimePipe implements PipeTransform {
   /** Nothing for an entry without a time, as the framework's pipe shows. */

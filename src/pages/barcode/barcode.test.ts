@@ -21,6 +21,7 @@ import { UserService } from '../../providers/user.service';
 import { FAKE_SCREEN_LOADERS, fakeScreens } from '../../testing/fake-navigation';
 import { FakeAlertController, FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
 import { answerAfter, apiError, neverAnswers, refusal, success } from '../../testing/fake-verkora-api';
+import { wordsOf } from '../../testing/page-test-bed';
 import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../../testing/service-test-bed';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
 import { BarcodePage } from './barcode';
@@ -215,14 +216,6 @@ describe('BarcodePage', () => {
       expect(page.selectedOfferIndex).toBe(-1);
     });
 
-    it('shows the error and the empty state when a reload with both lists empty fails', async () => {
-      fixture.api.userSells.offers.getOffersForUserBag.mockRejectedValue(apiError('NETWORK_ERROR'));
-      const page = await enteredPage();
-
-      expect(toastTexts()).toEqual([en['ERROR_HANDLER_MESSAGE_BAD-INTERNET-CONNECTION']]);
-      expect(page.noOffersAndProductsFound()).toBe(true);
-    });
-
     it('lets the load started last set the lists, dropping an older answer that comes later', async () => {
       const page = TestBed.inject(BarcodePage);
       page.ngOnInit();
@@ -249,6 +242,99 @@ describe('BarcodePage', () => {
         { type: 'screen', name: 'Barcode Page' },
         { type: 'screen', name: 'Barcode Page' },
       ]);
+    });
+  });
+
+  describe('a failed read of the cart', () => {
+    const offline = () => fixture.api.userSells.offers.getOffersForUserBag.mockRejectedValue(apiError('NETWORK_ERROR'));
+    const noConnection = en['ERROR_HANDLER_MESSAGE_BAD-INTERNET-CONNECTION'];
+    /** The screen drawn, entered once, its first reload finished. */
+    const shownPage = async () => {
+      const view = TestBed.createComponent(BarcodePage);
+      const page = view.componentInstance;
+      page.ngOnInit();
+      page.ionViewWillEnter();
+      await overlaysClosed();
+      const root: HTMLElement = view.nativeElement;
+      const shown = (selector: string) => {
+        view.detectChanges();
+        const element = root.querySelector(selector);
+        return element ? wordsOf(element) : undefined;
+      };
+      const rows = () => {
+        view.detectChanges();
+        return root.querySelectorAll('.cart-row').length;
+      };
+      const pressRetry = () => root.querySelector<HTMLElement>('.retry-button')?.click();
+      return { page, shown, rows, pressRetry };
+    };
+    const reenterWithReload = async (page: BarcodePage) => {
+      const loadsBefore = fixture.api.userSells.offers.getOffersForUserBag.mock.calls.length;
+      cart().setIsReloadRequired(true);
+      page.ionViewWillEnter();
+      await vi.waitFor(() =>
+        expect(fixture.api.userSells.offers.getOffersForUserBag).toHaveBeenCalledTimes(loadsBefore + 1),
+      );
+      await overlaysClosed();
+    };
+
+    it.each<[string, () => void]>([
+      ['before anything was read', () => offline()],
+      ['after an empty cart was read', () => undefined],
+    ])('%s shows the failure with its reason and a retry, never the empty state', async (_case, before) => {
+      before();
+      const { page, shown, rows, pressRetry } = await shownPage();
+      offline();
+      await reenterWithReload(page);
+
+      expect(shown('.empty-state')).toBeUndefined();
+      expect(page.noOffersAndProductsFound()).toBe(false);
+      expect(shown('app-load-failure')).toBe(
+        `${en['BARCODE_MESSAGE_LOAD-FAILED']} ${noConnection} ${en.LIST_BUTTON_TITLE_RETRY}`,
+      );
+      expect(toastTexts().at(-1)).toBe(noConnection);
+
+      cartHolds(offers(2));
+      pressRetry();
+      await vi.waitFor(() => expect(rows()).toBe(2));
+      await overlaysClosed();
+      expect(shown('app-load-failure')).toBeUndefined();
+      expect(shown('app-not-current-line')).toBeUndefined();
+    });
+
+    it('keeps the rows last read, marked with the time they were read, until a retry is answered', async () => {
+      vi.setSystemTime(new Date(2026, 11, 25, 14, 32));
+      cartHolds(offers(3));
+      const { page, shown, rows, pressRetry } = await shownPage();
+      vi.setSystemTime(new Date(2026, 11, 25, 14, 50));
+      fixture.api.userSells.offers.getOffersForUserBag.mockRejectedValue(
+        apiError('INTERNAL_ERROR', { code: 500, message: 'INTERNAL_ERROR' }),
+      );
+      await reenterWithReload(page);
+
+      expect(rows()).toBe(3);
+      expect(shown('app-not-current-line')).toBe('Not current: last read at 14:32. Try again');
+      expect(toastTexts()).toEqual([en['ERROR_HANDLER_MESSAGE_ERROR-ON-SERVER']]);
+      // The flag stays set: only an answer clears it, so the next entry reads the cart again.
+      expect(cart().isReloadRequired).toBe(true);
+
+      cartHolds(offers(4));
+      pressRetry();
+      await vi.waitFor(() => expect(rows()).toBe(4));
+      expect(shown('app-not-current-line')).toBeUndefined();
+    });
+
+    it('shows the failure, not the empty state, when the last kept row is deleted', async () => {
+      cartHolds([offer(1)]);
+      fixture.api.userSells.removeProductsFromUserBag.mockResolvedValue(success({ removed: 1 }));
+      const { page, shown } = await shownPage();
+      offline();
+      await reenterWithReload(page);
+      page.onClickDeleteOfferButton(nth(page.offers(), 0));
+      await vi.waitFor(() => expect(page.offers()).toEqual([]));
+
+      expect(shown('.empty-state')).toBeUndefined();
+      expect(shown('app-load-failure')).toContain(noConnection);
     });
   });
 
@@ -558,19 +644,39 @@ describe('BarcodePage', () => {
       expect(alerts.created).toEqual([]);
     });
 
-    it('deletes every entry, also those a search hides, without asking, then reloads', async () => {
+    it('asks before deleting every entry; Yes deletes them all, also those a search hides, then reloads', async () => {
       await storeEntries(entry('X1', Status.NEW, 2), entry('X2', Status.NEW, 1));
       const page = await enteredPage();
       page.searchControl.setValue('x1');
       await vi.advanceTimersByTimeAsync(700);
-      page.onClickDeleteAllProducts();
+      await page.onClickDeleteAllProducts();
+      const alert = alerts.last();
+      expect(alert.options.header).toBe('Attention');
+      expect(alert.options.message).toBe(en['BARCODE_ALERT_MESSAGE_DELETE-ALL-BARCODES']);
+      expect(alert.buttons.map((button) => button.text)).toEqual(['Yes', 'No']);
+      expect(await localList()).toHaveLength(2);
+
+      alert.press('Yes');
       await vi.advanceTimersByTimeAsync(100);
       await overlaysClosed();
-
-      expect(alerts.created).toEqual([]);
       expect(await localList()).toEqual([]);
       expect(page.products()).toEqual([]);
       expect(fixture.api.userSells.offers.getOffersForUserBag).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['No', (alert: ReturnType<FakeAlertController['last']>) => alert.press('No')],
+      ['Escape', (alert: ReturnType<FakeAlertController['last']>) => alert.dismissBeside()],
+    ])('deleting every entry answered with %s keeps them all', async (_case, answer) => {
+      await storeEntries(entry('X1', Status.NEW, 2), entry('X2', Status.NEW, 1));
+      const page = await enteredPage();
+      await page.onClickDeleteAllProducts();
+      answer(alerts.last());
+      await vi.advanceTimersByTimeAsync(1000);
+
+      expect(codes(await localList())).toEqual(['X1', 'X2']);
+      expect(codes(page.products())).toEqual(['X1', 'X2']);
+      expect(fixture.api.userSells.offers.getOffersForUserBag).toHaveBeenCalledTimes(1);
     });
 
     it('deleting one of two entries re-reads only the barcode list, without overlay; the last one reloads all', async () => {

@@ -28,6 +28,9 @@ import { RateService } from '../../providers/rate.service';
 import { SellerOffersService } from '../../providers/seller-offers.service';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
 import { ClearButtonLabel } from '../../shared/clear-button-label';
+import { LoadFailure } from '../../shared/read-state/load-failure';
+import { NotCurrentLine } from '../../shared/read-state/not-current-line';
+import { ReadState } from '../../shared/read-state/read-state';
 import { SearchInputLabel } from '../../shared/search-input-label';
 import { BasePage } from '../base/base';
 import { TAB_NAMES } from '../tabs/tab-names';
@@ -66,6 +69,8 @@ const PROGRESS_TEXT = 'LOADING_SPINNER_MESSAGE_TRANSFER-PRODUCTS';
     IonSearchbar,
     IonTitle,
     IonToolbar,
+    LoadFailure,
+    NotCurrentLine,
     ReactiveFormsModule,
     SearchInputLabel,
     TranslatePipe,
@@ -80,6 +85,8 @@ export class BarcodePage extends BasePage implements OnInit {
   readonly cartList = new CartList();
   /** All offers of the seller's cart as last loaded. */
   readonly offers = this.cartList.offers;
+  /** A failed read keeps the cart's rows, marked, and never shows as an empty cart. */
+  readonly cartRead = new ReadState();
   private readonly countries = inject(CountryService);
   protected readonly currency = this.countries.currency;
   /** Names the language of relative times; German while no country is known. */
@@ -170,14 +177,17 @@ export class BarcodePage extends BasePage implements OnInit {
     const isLatest = this.offerLoads.start();
     this.updateOffers().subscribe({
       next: (offers) => {
-        if (isLatest()) this.showOffers(offers);
+        if (isLatest()) {
+          this.cartRead.answered(new Date());
+          this.showOffers(offers);
+        }
         this.dismissLoader();
       },
       error: (error: unknown) => {
         this.dismissLoader();
         if (!isLatest()) return;
+        this.cartRead.failed(this.failureMessage(error));
         this.handleDefaultErrors(error, true);
-        if (this.bothListsEmpty()) this.noOffersAndProductsFound.set(true);
       },
     });
   }
@@ -187,13 +197,13 @@ export class BarcodePage extends BasePage implements OnInit {
     const isLatest = this.productLoads.start();
     this.readProducts(isLatest).subscribe({
       next: () => {
-        this.noOffersAndProductsFound.set(this.bothListsEmpty());
+        this.noOffersAndProductsFound.set(this.foundNothing());
         setTimeout(() => this.dismissLoader(), DELAYED_DISMISS_MS);
       },
       error: (error: unknown) => {
         this.dismissLoader();
         if (!isLatest()) return;
-        this.noOffersAndProductsFound.set(this.bothListsEmpty());
+        this.noOffersAndProductsFound.set(this.foundNothing());
         this.handleDefaultErrors(error, true);
       },
     });
@@ -280,20 +290,9 @@ export class BarcodePage extends BasePage implements OnInit {
       .pipe(switchMap((seller) => this.productService.removeProducts(products, seller.uuid)));
   }
 
-  onClickDeleteAllProducts(): void {
+  async onClickDeleteAllProducts(): Promise<void> {
     if (this.transferRunning) return;
-    this.presentLoading(this.text(MessageKeys.loadingDefault));
-    this.deleteAllProducts().subscribe({
-      complete: () => {
-        this.dismissLoader();
-        this.refreshList();
-      },
-      error: (error: unknown) => {
-        this.dismissLoader();
-        this.refreshList();
-        this.handleDefaultErrors(error, true);
-      },
-    });
+    await this.alerts.deleteAllEntries(() => this.removeAllEntries());
   }
 
   onClickDeleteProductButton(product: Product): void {
@@ -322,7 +321,7 @@ export class BarcodePage extends BasePage implements OnInit {
         next: () => {
           this.dismissLoader();
           this.cartList.remove(offer);
-          if (this.bothListsEmpty()) this.noOffersAndProductsFound.set(true);
+          if (this.foundNothing()) this.noOffersAndProductsFound.set(true);
         },
         error: (error: unknown) => this.showFailure(error),
       });
@@ -331,6 +330,21 @@ export class BarcodePage extends BasePage implements OnInit {
   /** Other operations' dismissals must not take the progress of a running transfer away. */
   override dismissLoader(): void {
     if (!this.transferRunning) super.dismissLoader();
+  }
+
+  private removeAllEntries(): void {
+    this.presentLoading(this.text(MessageKeys.loadingDefault));
+    this.deleteAllProducts().subscribe({
+      complete: () => {
+        this.dismissLoader();
+        this.refreshList();
+      },
+      error: (error: unknown) => {
+        this.dismissLoader();
+        this.refreshList();
+        this.handleDefaultErrors(error, true);
+      },
+    });
   }
 
   private clearCart(): void {
@@ -368,7 +382,7 @@ export class BarcodePage extends BasePage implements OnInit {
   private showOffers(offers: Offer[]): void {
     this.offers.set(offers);
     this.setFilterOffers();
-    if (this.searchTerm === '' && this.bothListsEmpty()) this.noOffersAndProductsFound.set(true);
+    if (this.searchTerm === '' && this.foundNothing()) this.noOffersAndProductsFound.set(true);
   }
 
   private endTransfer(): void {
@@ -384,5 +398,10 @@ export class BarcodePage extends BasePage implements OnInit {
 
   private bothListsEmpty(): boolean {
     return this.offers().length === 0 && this.products().length === 0;
+  }
+
+  /** The empty state needs the cart's latest read to have answered: a failure is no empty cart. */
+  private foundNothing(): boolean {
+    return this.bothListsEmpty() && this.cartRead.isCurrent();
   }
 }

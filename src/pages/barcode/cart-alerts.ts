@@ -8,8 +8,9 @@ const TRANSFER_ERRORS_TEXT = 'BARCODE_ALERT_MESSAGE_TRANFER-WITH-ERRORS';
 const OK_BUTTON = 'BARCODE_BUTTON_ALERT_TITLE_OK';
 const YES_BUTTON = 'BARCODE_BUTTON_ALERT_TITLE_REMOVE-TRANSFERRED';
 const NO_BUTTON = 'BARCODE_BUTTON_ALERT_TITLE_CONTINUE';
-const CLEAR_TITLE = 'BARCODE_ALERT_TITLE_CLEAR-CART-ATTENTION';
+const ATTENTION_TITLE = 'BARCODE_ALERT_TITLE_CLEAR-CART-ATTENTION';
 const CLEAR_MESSAGE = 'BARCODE_BUTTON_ALERT_TITLE_CLEAR-CART';
+const DELETE_ALL_MESSAGE = 'BARCODE_ALERT_MESSAGE_DELETE-ALL-BARCODES';
 
 /** The alerts of the cart tab; each button closes its alert. */
 @Injectable({ providedIn: 'root' })
@@ -26,8 +27,17 @@ export class CartAlerts {
 
   /** Asks before the whole cart is emptied; only Yes runs `clear`. */
   clearCart(clear: () => void): Promise<void> {
-    return this.show(this.text(CLEAR_TITLE), this.text(CLEAR_MESSAGE), [
-      { text: this.text(YES_BUTTON), handler: () => clear() },
+    return this.confirm(CLEAR_MESSAGE, clear);
+  }
+
+  /** Asks before every code kept on the phone is deleted, also those a search hides; only Yes runs `remove`. */
+  deleteAllEntries(remove: () => void): Promise<void> {
+    return this.confirm(DELETE_ALL_MESSAGE, remove);
+  }
+
+  private confirm(messageKey: string, onYes: () => void): Promise<void> {
+    return this.show(this.text(ATTENTION_TITLE), this.text(messageKey), [
+      { text: this.text(YES_BUTTON), handler: () => onYes() },
       { text: this.text(NO_BUTTON), role: 'cancel' },
     ]);
   }

@@ -162,12 +162,17 @@ export class BasePage {
       return true;
     }
     void this.tracker.trackException(`Code: ${written(code)}`, false);
-    if (!showErrorMessage) return false;
-    const key = wholeCode === undefined ? undefined : MESSAGE_KEY_BY_CODE.get(wholeCode);
-    this.presentToast(
-      key ? this.text(key) : `Code: ${written(code)}, message: ${written(errorField(failure, 'message'))}`,
-    );
+    if (showErrorMessage) this.presentToast(this.failureMessage(error));
     return false;
+  }
+
+  /** What the seller is told of a failure. */
+  protected failureMessage(error: unknown): string {
+    const failure = innerFailure(error);
+    const code = codeOf(failure);
+    const wholeCode = asWholeNumber(code);
+    const key = wholeCode === undefined ? undefined : MESSAGE_KEY_BY_CODE.get(wholeCode);
+    return key ? this.text(key) : `Code: ${written(code)}, message: ${written(errorField(failure, 'message'))}`;
   }
 
   /** Sign-out after the server refused the session. */

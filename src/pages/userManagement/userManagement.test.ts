@@ -7,7 +7,7 @@ import { CartService } from '../../providers/cart.service';
 import { UserService } from '../../providers/user.service';
 import { CLOSING_MS, FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
 import { apiError, neverAnswers, refusal, success } from '../../testing/fake-verkora-api';
-import { configurePageTestBed, PageFixture } from '../../testing/page-test-bed';
+import { configurePageTestBed, PageFixture, wordsOf } from '../../testing/page-test-bed';
 import { useFakeTimers } from '../../testing/service-test-bed';
 import { UserManagementPage } from './userManagement';
 
@@ -220,6 +220,74 @@ describe('UserManagementPage', () => {
         expect(toastTexts()).toEqual([en['ERROR_HANDLER_MESSAGE_NOT-AUTHORIZED']]);
         expect(events().map((hit) => hit.action)).toEqual(['loggedOff']);
       });
+    });
+  });
+
+  describe('a failed read of the buyers', () => {
+    const noConnection = en['ERROR_HANDLER_MESSAGE_BAD-INTERNET-CONNECTION'];
+    const offline = () => fixture.api.userSells.partners.getAllEnabled.mockRejectedValue(apiError('NETWORK_ERROR'));
+    const drawn = () => {
+      const view = TestBed.createComponent(UserManagementPage);
+      const root: HTMLElement = view.nativeElement;
+      const shown = (selector: string) => {
+        view.detectChanges();
+        const element = root.querySelector(selector);
+        return element ? wordsOf(element) : undefined;
+      };
+      const rows = () => {
+        view.detectChanges();
+        return [...root.querySelectorAll('.partner-name')].map((name) => name.textContent?.trim());
+      };
+      const visit = async () => {
+        const overlaysBefore = loading.created.length;
+        view.componentInstance.ionViewDidEnter();
+        await vi.waitFor(() => expect(loading.created.length).toBeGreaterThan(overlaysBefore));
+        await overlaysClosed();
+      };
+      const pressRetry = async () => {
+        const overlaysBefore = loading.created.length;
+        root.querySelector<HTMLElement>('.retry-button')?.click();
+        await vi.waitFor(() => expect(loading.created.length).toBeGreaterThan(overlaysBefore));
+        await overlaysClosed();
+      };
+      return { shown, rows, visit, pressRetry };
+    };
+
+    it('on the first visit shows the failure with its reason and a retry, and the rows once a retry is answered', async () => {
+      offline();
+      const { shown, rows, visit, pressRetry } = drawn();
+      await visit();
+
+      expect(rows()).toEqual([]);
+      expect(shown('app-load-failure')).toBe(
+        `${en['USER_PROFILE_MESSAGE_LOAD-FAILED']} ${noConnection} ${en.LIST_BUTTON_TITLE_RETRY}`,
+      );
+
+      fixture.api.userSells.partners.getAllEnabled.mockResolvedValue(success([partner('a'), partner('b')]));
+      await pressRetry();
+      expect(rows()).toEqual(['Partner a', 'Partner b']);
+      expect(shown('app-load-failure')).toBeUndefined();
+      expect(shown('app-not-current-line')).toBeUndefined();
+      // A retry is no new visit of the screen.
+      expect(fixture.tracker.ofType('screen')).toHaveLength(1);
+    });
+
+    it('on a later visit keeps the rows, marked with the time they were read, until a retry is answered', async () => {
+      vi.setSystemTime(new Date(2026, 11, 25, 9, 7));
+      const { shown, rows, visit, pressRetry } = drawn();
+      await visit();
+      vi.setSystemTime(new Date(2026, 11, 25, 11, 0));
+      offline();
+      await visit();
+
+      expect(rows()).toEqual(['Partner a', 'Partner b', 'Partner c']);
+      expect(shown('app-not-current-line')).toBe('Not current: last read at 09:07. Try again');
+      expect(shown('app-load-failure')).toBeUndefined();
+
+      fixture.api.userSells.partners.getAllEnabled.mockResolvedValue(success([partner('b')]));
+      await pressRetry();
+      expect(rows()).toEqual(['Partner b']);
+      expect(shown('app-not-current-line')).toBeUndefined();
     });
   });
 

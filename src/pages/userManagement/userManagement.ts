@@ -21,6 +21,9 @@ import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { CartService } from '../../providers/cart.service';
 import { PartnerService } from '../../providers/partner.service';
 import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
+import { LoadFailure } from '../../shared/read-state/load-failure';
+import { NotCurrentLine } from '../../shared/read-state/not-current-line';
+import { ReadState } from '../../shared/read-state/read-state';
 import { BasePage } from '../base/base';
 
 const SCREEN_NAME = 'User Management Page';
@@ -46,6 +49,8 @@ interface PartnerRow {
     IonThumbnail,
     IonTitle,
     IonToolbar,
+    LoadFailure,
+    NotCurrentLine,
     PartnerLogo,
     TranslatePipe,
   ],
@@ -62,15 +67,16 @@ export class UserManagementPage extends BasePage {
   /** The partners that can be chosen, in the server's order. */
   readonly partners = signal<Partner[]>([]);
   readonly preferredPartners = signal<Partner[]>([]);
-  /** Whether the partners have been read, so that preferred ones can be told missing from them. */
-  private readonly partnersLoaded = signal(false);
+  /** A failed read keeps the rows, marked, and never shows as a seller without buyers. */
+  readonly partnersRead = new ReadState();
 
   /**
    * Preferred partners that have gone out of business or stopped price queries. They still limit the
    * seller's offers, so they keep a row until the seller clears them.
    */
   readonly unavailablePreferredPartners = computed(() => {
-    if (!this.partnersLoaded()) return [];
+    // Until the partners have been read, no preferred one can be told missing from them.
+    if (this.partnersRead.readAt() === undefined) return [];
     const choosable = new Set(this.partners().map((partner) => partner.uuid));
     const seen = new Set<string>();
     return this.preferredPartners().filter((partner) => {
@@ -105,9 +111,13 @@ export class UserManagementPage extends BasePage {
       .subscribe({ next: (user) => this.user.set(user ?? undefined), error: () => undefined });
   }
 
-  /** Each request waits for the one before, and each list is replaced only when its own answer arrives. */
   ionViewDidEnter(): void {
     void this.tracker.trackView(SCREEN_NAME);
+    this.readPartners();
+  }
+
+  /** Each request waits for the one before, and each list is replaced only when its own answer arrives. */
+  protected readPartners(): void {
     this.showLoading();
     this.userService
       .signedInSeller()
@@ -121,10 +131,13 @@ export class UserManagementPage extends BasePage {
       .subscribe({
         next: (partners) => {
           this.partners.set(partners);
-          this.partnersLoaded.set(true);
+          this.partnersRead.answered(new Date());
           this.dismissLoader();
         },
-        error: (error: unknown) => this.failed(error),
+        error: (error: unknown) => {
+          this.partnersRead.failed(this.failureMessage(error));
+          this.failed(error);
+        },
       });
   }
 
