@@ -64,6 +64,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     origin: settings.origins,
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['authorization', 'content-type'],
+    // An app on another origin must read how long a refused request has to wait.
+    exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
 

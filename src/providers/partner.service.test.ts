@@ -72,43 +72,6 @@ describe('PartnerService', () => {
     });
   });
 
-  describe('the kept partners', () => {
-    const read = (seller: string) => firstValueFrom(service.getPartners(seller));
-    const asked = () => fixture.api.userSells.partners.getPartnersForUser.mock.calls.length;
-
-    beforeEach(() => {
-      fixture.api.userSells.partners.getPartnersForUser.mockResolvedValue(success([active]));
-      fixture.api.userSells.partners.addPreferredPartners.mockResolvedValue(success([]));
-      fixture.api.userSells.partners.deletePreferredPartners.mockResolvedValue(success(true));
-    });
-
-    it('reads the list once per seller and delivers it again without asking', async () => {
-      expect(await read('u7')).toEqual([active]);
-      expect(await read('u7')).toEqual([active]);
-      expect(asked()).toBe(1);
-      await read('u8');
-      expect(asked()).toBe(2);
-    });
-
-    it.each([
-      ['an addition', () => firstValueFrom(service.addPreferredPartners('u7', ['p1']))],
-      ['a removal', () => firstValueFrom(service.deletePreferredPartners('u7', ['p1']))],
-    ])("reads the list anew after %s of the seller's choice", async (_change, change) => {
-      await read('u7');
-      await change();
-      fixture.api.userSells.partners.getPartnersForUser.mockResolvedValue(success([closed]));
-      expect(await read('u7')).toEqual([closed]);
-      expect(asked()).toBe(2);
-    });
-
-    it('keeps nothing from a failed read', async () => {
-      fixture.api.userSells.partners.getPartnersForUser.mockRejectedValueOnce(new Error('Network request failed'));
-      await expect(read('u7')).rejects.toThrow('Network request failed');
-      expect(await read('u7')).toEqual([active]);
-      expect(asked()).toBe(2);
-    });
-  });
-
   describe('preferred partners', () => {
     const entry = (p: Partner): PreferredPartner => ({ uuid: `pp-${p.uuid}`, partner: p });
 

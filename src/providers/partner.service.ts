@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { map, Observable, of, switchMap, tap, timeout } from 'rxjs';
+import { map, Observable, of, switchMap, timeout } from 'rxjs';
 import type { Partner, PreferredPartner } from 'verkora-api';
 import { callApi, successPayload } from './api-call';
 import { VrkApiService } from './vrk-api.service';
@@ -10,22 +10,17 @@ const TIMEOUT_MS = 10000;
 /** The buyers whose prices a seller sees, and the seller's preferred buyers. */
 @Injectable({ providedIn: 'root' })
 export class PartnerService {
-  /** The last seller's partners as the server gave them; only a change of the choice through this service alters them. */
-  private kept: { userUuid: string; partners: Partner[] } | undefined;
-
   private readonly vrkApi = inject(VrkApiService);
 
   /**
-   * The server's list for the seller, or all active partners when it names none. Read once per seller and
-   * then kept, so that a capture does not wait for it; read anew after the seller's choice has changed.
+   * The server's list for the seller, or all active partners when it names none. Read anew each time:
+   * the seller may have changed the choice on another phone.
    */
   getPartners(userUuid: string): Observable<Partner[]> {
-    if (this.kept?.userUuid === userUuid) return of(this.kept.partners);
     return callApi(this.vrkApi, (api) => api.userSells.partners.getPartnersForUser(userUuid)).pipe(
       map((response) => successPayload(response) ?? []),
       switchMap((partners) => (partners.length > 0 ? of(partners) : this.getAllEnabledPartners())),
       timeout(PARTNERS_TIMEOUT_MS),
-      tap((partners) => (this.kept = { userUuid, partners })),
     );
   }
 
@@ -51,7 +46,6 @@ export class PartnerService {
   /** The entries added. */
   addPreferredPartners(userUuid: string, partnerUuids: string[]): Observable<PreferredPartner[]> {
     return callApi(this.vrkApi, (api) => api.userSells.partners.addPreferredPartners(userUuid, partnerUuids)).pipe(
-      tap(() => this.forgetPartners()),
       map((response) => successPayload(response) ?? []),
       timeout(TIMEOUT_MS),
     );
@@ -60,14 +54,8 @@ export class PartnerService {
   /** True when the server removed them. */
   deletePreferredPartners(userUuid: string, partnerUuids: string[]): Observable<boolean> {
     return callApi(this.vrkApi, (api) => api.userSells.partners.deletePreferredPartners(userUuid, partnerUuids)).pipe(
-      tap(() => this.forgetPartners()),
       map((response) => successPayload(response) ?? false),
       timeout(TIMEOUT_MS),
     );
-  }
-
-  /** Makes the next `getPartners` ask the server. */
-  private forgetPartners(): void {
-    this.kept = undefined;
   }
 }

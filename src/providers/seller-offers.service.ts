@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { map, Observable, switchMap, take } from 'rxjs';
-import type { Offer, Partner, User } from 'verkora-api';
+import { forkJoin, map, Observable, switchMap, take } from 'rxjs';
+import type { Offer, Partner } from 'verkora-api';
 import { CartService } from './cart.service';
 import { OfferService } from './offer.service';
 import { PartnerService } from './partner.service';
@@ -18,36 +18,35 @@ export class SellerOffersService {
   private readonly cartService = inject(CartService);
 
   /**
-   * One product's offers, best first; one result. The partners filter the offers of their own query,
-   * never those of another one running beside it.
+   * One product's offers, best first; one result. The partners are read beside the offers, so that a
+   * choice changed on another phone counts at once without making the seller wait longer.
    */
   bestFirst(productUuid: string, maxAgeOfOfferInMinutes: number): Observable<Offer[]> {
-    return this.withPartners((partners) =>
-      this.offerService
-        .getOffersForProduct(productUuid, maxAgeOfOfferInMinutes)
-        .pipe(map((offers) => ofPartnersBestFirst(offers, partners))),
+    return this.userService.signedInSeller().pipe(
+      switchMap((seller) =>
+        forkJoin([
+          this.partnerService.getPartners(seller.uuid).pipe(take(1)),
+          this.offerService.getOffersForProduct(productUuid, maxAgeOfOfferInMinutes).pipe(take(1)),
+        ]),
+      ),
+      map(([partners, offers]) => ofPartnersBestFirst(offers, partners)),
     );
   }
 
   /** The offers for the products of the seller's cart, by product name; one result. */
   inCart(): Observable<Offer[]> {
-    return this.withPartners((partners, seller) =>
-      this.cartService.getOffersForUserBag(
-        seller.uuid,
-        partners.map((partner) => partner.uuid),
-        ALL_PARTNERS,
-        false,
-      ),
-    );
-  }
-
-  /** The first result of a query on the signed-in seller's partners. */
-  private withPartners<T>(query: (partners: Partner[], seller: User) => Observable<T>): Observable<T> {
     return this.userService.signedInSeller().pipe(
       switchMap((seller) =>
         this.partnerService.getPartners(seller.uuid).pipe(
           take(1),
-          switchMap((partners) => query(partners, seller)),
+          switchMap((partners) =>
+            this.cartService.getOffersForUserBag(
+              seller.uuid,
+              partners.map((partner) => partner.uuid),
+              ALL_PARTNERS,
+              false,
+            ),
+          ),
         ),
       ),
       take(1),

@@ -178,6 +178,35 @@ describe('failures', () => {
     expect(failureValue).toMatchObject({ message, details: error === undefined ? undefined : { meta: { error } } });
   });
 
+  it.each<[string, Record<string, string>, number | undefined]>([
+    ['seconds', { 'retry-after': '30' }, 30],
+    ['an HTTP date', { 'retry-after': 'Sat, 02 Jan 2027 03:05:35 GMT' }, 90],
+    ['nothing', {}, undefined],
+    ['no readable value', { 'retry-after': 'soon' }, undefined],
+  ])('hands on the wait that the server asks for, given as %s, in whole seconds', async (_what, headers, seconds) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-02T03:04:05.000Z'));
+    const { fetchFn } = fakeFetch(
+      () =>
+        new Response(
+          JSON.stringify({
+            result: 'ERROR',
+            payload: null,
+            meta: { error: { code: 429, message: 'TOO_MANY_REQUESTS' } },
+          }),
+          {
+            status: 429,
+            headers: { 'content-type': 'application/json', ...headers },
+          },
+        ),
+    );
+    const failureValue = await getApiForUrl('http://server/de', { fetch: fetchFn })
+      .setApiAuth('a@b.de', 'pw')
+      .catch((caught: unknown) => caught);
+    expect(failureValue).toMatchObject({ message: 'TOO_MANY_REQUESTS', details: { meta: { error: { code: 429 } } } });
+    expect((failureValue as { retryAfterSeconds?: number }).retryAfterSeconds).toBe(seconds);
+  });
+
   it('refuses a record of the wrong shape', async () => {
     const { fetchFn } = fakeFetch(() => success({ uuid: 'p1', externalId: 42 }));
     await expect(

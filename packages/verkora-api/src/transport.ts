@@ -32,6 +32,15 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** A Retry-After value, seconds or an HTTP date, as whole seconds from now; undefined when there is none. */
+function secondsToWait(retryAfter: string | null, now: number): number | undefined {
+  const text = retryAfter?.trim() ?? '';
+  if (text === '') return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  const until = Date.parse(text);
+  return Number.isNaN(until) ? undefined : Math.max(0, Math.ceil((until - now) / 1000));
+}
+
 /** Sends one request and gives the envelope of a successful answer; every failure is thrown as an error value. */
 export async function send(fetchFn: typeof fetch, baseAddress: string, request: Request): Promise<RawResponse> {
   const url = new URL(`${baseAddress}${request.path}`);
@@ -42,6 +51,7 @@ export async function send(fetchFn: typeof fetch, baseAddress: string, request: 
 
   let status: number;
   let statusText: string;
+  let retryAfter: string | null;
   let text: string;
   try {
     const response = await fetchFn(url, {
@@ -51,6 +61,7 @@ export async function send(fetchFn: typeof fetch, baseAddress: string, request: 
     });
     status = response.status;
     statusText = response.statusText;
+    retryAfter = response.headers.get('retry-after');
     text = await response.text();
   } catch (cause) {
     throw networkError(cause);
@@ -58,8 +69,9 @@ export async function send(fetchFn: typeof fetch, baseAddress: string, request: 
 
   const answer = parseJson(text);
   const error = envelopeError(answer);
-  if (error !== undefined) throw serverError(error.code, error.message);
-  if (status < 200 || status > 299) throw serverError(status, statusText || `HTTP ${status}`);
+  const waitSeconds = secondsToWait(retryAfter, Date.now());
+  if (error !== undefined) throw serverError(error.code, error.message, waitSeconds);
+  if (status < 200 || status > 299) throw serverError(status, statusText || `HTTP ${status}`, waitSeconds);
   if (!isRecord(answer) || typeof answer.result !== 'string') throw serverError(500, INVALID_ANSWER);
   return { result: answer.result, payload: answer.payload ?? null };
 }

@@ -119,4 +119,6 @@ export interface VerkoraApi {
  */
 export interface ApiError extends Error {
   details?: { meta: { error: ServerError } };
+  /** How long the server asked to wait before trying again (its Retry-After), in whole seconds. */
+  retryAfterSeconds?: number;
 }

@@ -126,6 +126,20 @@ describe('guessing and floods', () => {
     expect((await from('10.0.0.1', 'ada@example.com', seller.password)).statusCode).toBe(200);
   });
 
+  it('lets an app on another origin read the wait', async () => {
+    await failFiveTimes(() => 'ada@example.com');
+    const waiting = await test.app.inject({
+      method: 'POST',
+      url: '/de/api/auth/token',
+      payload: { email: 'ada@example.com', password: 'wrong' },
+      remoteAddress: '10.0.0.1',
+      headers: { origin: 'http://localhost:8100' },
+    });
+    expectWait(waiting, 1);
+    expect(waiting.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+    expect(waiting.headers['access-control-expose-headers']).toBe('retry-after');
+  });
+
   it('never refuses the owner on another client, however long one client keeps failing', async () => {
     const seller = await signUpSeller(test, 'de', 'ada@example.com', 'Ada');
     const start = test.clock.now;

@@ -2,7 +2,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject, TimeoutError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenNavigator } from '../../navigation/screen-navigator';
@@ -239,6 +239,8 @@ describe('BasePage', () => {
       ['a nested 203', server(203), 'SIGNUP_ERROR_MESSAGE_EMAIL', 'Code: 203'],
       ['a nested 404', server(404), 'ERROR_HANDLER_MESSAGE_COULD-NOT-REACH-SERVER', 'Code: 404'],
       ['a nested 500', server(500), 'ERROR_HANDLER_MESSAGE_ERROR-ON-SERVER', 'Code: 500'],
+      ['a nested 503', server(503), 'ERROR_HANDLER_MESSAGE_SERVER-BUSY', 'Code: 503'],
+      ['a nested 429 without a wait', server(429), 'ERROR_HANDLER_MESSAGE_TOO-MANY-REQUESTS_NO-WAIT', 'Code: 429'],
       ['a nested code of another kind', server(418), 'Code: 418, message: server says 418', 'Code: 418'],
       [
         'code 1002',
@@ -255,6 +257,28 @@ describe('BasePage', () => {
       expect(toasts.created.map((toast) => toast.message)).toEqual([text]);
       expect(fixture.tracker.ofType('exception')).toEqual([{ type: 'exception', description, fatal: false }]);
       expect(page.userService.logout).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, number, string]>([
+      ['en', 1, 'Wait 1 second.'],
+      ['en', 45, 'Wait 45 seconds.'],
+      ['en', 60, 'Wait 1 minute.'],
+      ['en', 61, 'Wait 2 minutes.'],
+      ['de', 1, 'Warte 1 Sekunde.'],
+      ['de', 900, 'Warte 15 Minuten.'],
+    ])('%s: names the wait of a refused try, %i s, in the language of the texts', async (language, seconds, text) => {
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { 'ERROR_HANDLER_MESSAGE_TOO-MANY-REQUESTS': 'Wait {{WAIT}}.' });
+      translate.setTranslation('de', { 'ERROR_HANDLER_MESSAGE_TOO-MANY-REQUESTS': 'Warte {{WAIT}}.' });
+      translate.use(language);
+
+      page.handleDefaultErrors(Object.assign(server(429), { retryAfterSeconds: seconds }), true);
+      await settle();
+
+      expect(toasts.created.map((toast) => toast.message)).toEqual([text]);
+      expect(fixture.tracker.ofType('exception')).toEqual([
+        { type: 'exception', description: 'Code: 429', fatal: false },
+      ]);
     });
 
     it('reports the failure but shows nothing when not asked to', async () => {

@@ -25,6 +25,10 @@ const TOAST_DURATION_MS = 3000;
 /** How a failure without a code or a message is written. */
 const MISSING = 'unknown';
 
+const TOO_MANY_REQUESTS_CODE = 429;
+const WAIT_PLACEHOLDER = '{{WAIT}}';
+const SECONDS_PER_MINUTE = 60;
+
 const MESSAGE_KEY_BY_CODE = new Map<number, string>([
   [NO_CONNECTION_CODE, MessageKeys.badInternetConnection],
   [200, MessageKeys.wrongCredentials],
@@ -33,6 +37,7 @@ const MESSAGE_KEY_BY_CODE = new Map<number, string>([
   [203, MessageKeys.invalidEmail],
   [404, MessageKeys.couldNotReachServer],
   [500, MessageKeys.errorOnServer],
+  [503, MessageKeys.serverBusy],
   [TIMEOUT_CODE, MessageKeys.timeout],
 ]);
 
@@ -166,11 +171,17 @@ export class BasePage {
     return false;
   }
 
-  /** What the seller is told of a failure. */
+  /** What the seller is told of a failure; a refused try names the wait the server asked for. */
   protected failureMessage(error: unknown): string {
     const failure = innerFailure(error);
     const code = codeOf(failure);
     const wholeCode = asWholeNumber(code);
+    if (wholeCode === TOO_MANY_REQUESTS_CODE) {
+      const seconds = asWholeNumber(errorField(error, 'retryAfterSeconds'));
+      if (seconds === undefined || seconds <= 0) return this.text(MessageKeys.tooManyRequestsNoWait);
+      const wait = waitInWords(seconds, this.translate.getCurrentLang() ?? undefined);
+      return this.text(MessageKeys.tooManyRequests).replaceAll(WAIT_PLACEHOLDER, wait);
+    }
     const key = wholeCode === undefined ? undefined : MESSAGE_KEY_BY_CODE.get(wholeCode);
     return key ? this.text(key) : `Code: ${written(code)}, message: ${written(errorField(failure, 'message'))}`;
   }
@@ -217,6 +228,13 @@ async function shown<T extends Overlay>(created: Promise<T>): Promise<T> {
 /** Acts on an overlay once it shows; an overlay that failed to open, or to close, is no failure of the screen. */
 function withOverlay<T>(overlay: Promise<T> | undefined, act: (overlay: T) => unknown): void {
   overlay?.then(act).catch(() => undefined);
+}
+
+/** Seconds under a minute, otherwise whole minutes rounded up, so that the seller never tries too early. */
+function waitInWords(seconds: number, language: string | undefined): string {
+  const [amount, unit] =
+    seconds < SECONDS_PER_MINUTE ? [seconds, 'second'] : [Math.ceil(seconds / SECONDS_PER_MINUTE), 'minute'];
+  return new Intl.NumberFormat(language, { style: 'unit', unit, unitDisplay: 'long' }).format(amount);
 }
 
 function written(value: unknown): string {

@@ -276,14 +276,14 @@ describe('InputPage', () => {
       expect(page.offers()).toEqual([]);
     });
 
-    it("reads the seller's partners once for a run of captures", async () => {
+    it("reads the seller's partners anew for each capture, as they may have been chosen on another phone", async () => {
       type(EAN);
       await captureEnded();
       type(EAN);
       await vi.waitFor(() => expect(fixture.api.userSells.offers.getOffersForProduct).toHaveBeenCalledTimes(2));
       await captureEnded();
 
-      expect(fixture.api.userSells.partners.getPartnersForUser).toHaveBeenCalledTimes(1);
+      expect(fixture.api.userSells.partners.getPartnersForUser).toHaveBeenCalledTimes(2);
     });
 
     it('keeps the previous prices and shows the failure when the query fails', async () => {

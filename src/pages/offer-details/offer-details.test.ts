@@ -111,7 +111,7 @@ describe('OfferDetailsPage', () => {
       expect(priceRows(view)).toEqual(['Partner b €4.00', 'Partner a €1.50']);
     });
 
-    // The offers are made when the server is asked, so that their age is exact when they arrive.
+    // The offers are made as the server answers, so that their age is exact when they arrive.
     it.each<[string, () => Offer[], boolean]>([
       ['a best offer 9 s old', () => [offer('a', 2, { timestamp: ago(9_000) })], true],
       ['a best offer 9.999 s old, cut to 9 s', () => [offer('a', 2, { timestamp: ago(9_999) })], true],
@@ -127,7 +127,7 @@ describe('OfferDetailsPage', () => {
       ],
       ['a fresh best offer of price 0', () => [offer('a', 0, { timestamp: ago(1_000) })], true],
     ])('with %s sets the reload flag: %s', async (_case, offers, flagged) => {
-      offersAsked().mockImplementation(async () => success(offers()));
+      offersAsked().mockImplementation(() => Promise.resolve().then(() => success(offers())));
       await open();
 
       expect(cart.isReloadRequired).toBe(flagged);
