@@ -251,14 +251,14 @@ export class BarcodePage extends BasePage implements OnInit {
         last(),
       )
       .subscribe({
-        next: ({ failed }) => {
+        next: ({ failed, waiting }) => {
           this.endTransfer();
           if (failed === 0) {
             this.refreshList();
             return;
           }
           void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.transferredWithErrors, String(failed), 1);
-          void this.alerts.transferFailures(failed, () => this.refreshList());
+          void this.alerts.transferFailures(failed, waiting, () => this.refreshList());
         },
         // What was done stays done; the reload shows it.
         error: (error: unknown) => {
@@ -269,7 +269,7 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   async onClickClearListButton(): Promise<void> {
-    if (this.offers().length === 0 || this.transferRunning) return;
+    if (this.offers().length === 0 || this.entriesBusy()) return;
     await this.alerts.clearCart(() => this.clearCart());
   }
 
@@ -282,7 +282,7 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   onClickDeleteAllProducts(): void {
-    if (this.transferRunning) return;
+    if (this.entriesBusy()) return;
     this.presentLoading(this.text(MessageKeys.loadingDefault));
     this.deleteAllProducts().subscribe({
       complete: () => {
@@ -298,7 +298,7 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   onClickDeleteProductButton(product: Product): void {
-    if (this.transferRunning) return;
+    if (this.entriesBusy()) return;
     const lastEntry = this.products().length <= 1;
     this.userService
       .signedInSeller()
@@ -315,7 +315,7 @@ export class BarcodePage extends BasePage implements OnInit {
 
   /** The row goes only when the server confirms; otherwise the product is still in the cart. */
   onClickDeleteOfferButton(offer: Offer): void {
-    if (this.transferRunning) return;
+    if (this.entriesBusy()) return;
     this.userService
       .signedInSeller()
       .pipe(switchMap((seller) => this.cartService.removeConfirmed(seller.uuid, [offer.product])))
@@ -370,6 +370,11 @@ export class BarcodePage extends BasePage implements OnInit {
     this.offers.set(offers);
     this.setFilterOffers();
     if (this.searchTerm === '' && this.bothListsEmpty()) this.noOffersAndProductsFound.set(true);
+  }
+
+  /** A transfer, this screen's or the one that runs by itself, may outlast the overlay's limit. */
+  private entriesBusy(): boolean {
+    return this.transferRunning || this.captureService.transferRunning();
   }
 
   private endTransfer(): void {
