@@ -13,6 +13,7 @@ import {
   Observable,
   of,
   repeat,
+  Subject,
   switchMap,
   take,
   takeWhile,
@@ -49,6 +50,9 @@ export class WaitingCodesService {
   private readonly productService = inject(ProductService);
   private readonly toastCtrl: Pick<ToastController, 'create'> = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  private readonly broughtNow = new Subject<number>();
+  /** How many waiting codes a round brought into the cart, for a cart screen that shows them. */
+  readonly brought: Observable<number> = this.broughtNow.asObservable();
   private roundRunning = false;
   /** A start asked for while a round ran, which may have read the list before the change that asked. */
   private askedDuringRound = false;
@@ -119,6 +123,7 @@ export class WaitingCodesService {
 
   /** Wherever the seller is; the transfer has set the cart's reload flag. */
   private announce(transferred: number): void {
+    this.broughtNow.next(transferred);
     const message = this.translate.instant(TRANSFERRED_TOAST).replaceAll('{{NUMBER_TRANSFERRED}}', String(transferred));
     void this.toastCtrl
       .create({ message, duration: TOAST_DURATION_MS, position: 'middle' })

@@ -26,6 +26,7 @@ import { CartService } from '../../providers/cart.service';
 import { CountryService } from '../../providers/country.service';
 import { RateService } from '../../providers/rate.service';
 import { SellerOffersService } from '../../providers/seller-offers.service';
+import { WaitingCodesService } from '../../providers/waiting-codes.service';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
 import { ClearButtonLabel } from '../../shared/clear-button-label';
 import { SearchInputLabel } from '../../shared/search-input-label';
@@ -92,10 +93,12 @@ export class BarcodePage extends BasePage implements OnInit {
   private readonly offerLoads = new LatestLoad();
   /** A transfer may outlast the overlay's limit; nothing else may change the entries meanwhile. */
   private transferRunning = false;
+  private shown = false;
 
   private readonly cartService = inject(CartService);
   private readonly captureService = inject(CaptureService);
   private readonly sellerOffers = inject(SellerOffersService);
+  private readonly waitingCodes = inject(WaitingCodesService);
   private readonly keyboard = inject(KEYBOARD);
   private readonly alerts = inject(CartAlerts);
   private readonly modalCtrl = inject(ModalController);
@@ -128,6 +131,10 @@ export class BarcodePage extends BasePage implements OnInit {
     this.searchControl.valueChanges
       .pipe(debounceTime(SEARCH_DELAY_MS), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => (this.products().length === 0 ? this.setFilterOffers() : this.setFilterProducts()));
+    // Codes that went to the cart by themselves must not stay on the screen as waiting.
+    this.waitingCodes.brought.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (this.shown && !this.transferRunning) this.refreshList();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -137,7 +144,13 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    this.shown = true;
     void this.tracker.trackView(SCREEN_NAME);
+  }
+
+  override ionViewWillLeave(): void {
+    this.shown = false;
+    super.ionViewWillLeave();
   }
 
   /** The clear button shows with the cart list and with a search that found nothing. */
