@@ -30,7 +30,7 @@ import { UserService } from './user.service';
 
 /** The pause before the first retry; it doubles with each retry up to the longest. */
 export const FIRST_RETRY_MS = 5000;
-export const LONGEST_RETRY_MS = 5 * 60_000;
+const LONGEST_RETRY_MS = 5 * 60_000;
 const TOAST_DURATION_MS = 3000;
 const TRANSFERRED_TOAST = 'BARCODE_TOAST_MESSAGE_WAITING-TRANSFERRED';
 
