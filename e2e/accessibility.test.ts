@@ -239,6 +239,10 @@ describe('every screen by keyboard and screen reader, in both languages and both
               .waitFor({ state: 'attached' });
           }
         }
+        // The line that every tab shows while the phone is offline.
+        await page.context().setOffline(true);
+        await page.locator('page-tabs .offline-line[role=status]').getByText(t['TAB_STATUS_OFFLINE']).waitFor();
+        await checkScreen(page, name('14-offline-line'));
         await page.context().close();
       });
     }

@@ -43,3 +43,11 @@ export function isProductRecord(value: unknown): value is Product {
     (timeCreatedInMs === undefined || (typeof timeCreatedInMs === 'number' && Number.isFinite(timeCreatedInMs)))
   );
 }
+
+/**
+ * Kept on the phone because the service could not be reached or failed, not because it does not know the
+ * code: such an entry goes to the cart by itself once the service answers again.
+ */
+export function isWaiting(product: Product): boolean {
+  return product.status === Status.ERROR;
+}

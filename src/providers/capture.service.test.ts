@@ -65,48 +65,59 @@ describe('CaptureService', () => {
   });
 
   describe('a code the server does not know, or whose lookup failed', () => {
-    it.each<[string, () => Promise<ApiResponse<ApiProduct>>, number]>([
-      ['no product for the code', () => Promise.resolve(success<ApiProduct>(null)), 0],
-      ['a time-out', () => neverAnswers(), 10000],
-      ['no connection', () => Promise.reject(apiError('NETWORK_ERROR')), 0],
-      ['a server error', () => Promise.reject(apiError('INTERNAL_ERROR', { code: 500, message: 'INTERNAL_ERROR' })), 0],
+    it.each<[string, () => Promise<ApiResponse<ApiProduct>>, number, Status]>([
+      ['no product for the code', () => Promise.resolve(success<ApiProduct>(null)), 0, Status.NEW],
       [
         'a refused barcode',
         () => Promise.reject(apiError('no valid externalId', { code: 400, message: 'no valid externalId' })),
         0,
+        Status.NEW,
       ],
-      ['a non-success answer', () => Promise.resolve(refusal()), 0],
-    ])('after %s goes into the local list as NEW, upper-cased, without a failure', async (_case, lookup, waitMs) => {
-      const cart = TestBed.inject(CartService);
-      cart.setIsReloadRequired(false);
-      fixture.api.userSells.products.getByExternalId.mockImplementation(lookup);
-      const outcome = outcomeOf(capture.capture('x1', withoutPrices));
-      await vi.advanceTimersByTimeAsync(waitMs);
+      ['a time-out', () => neverAnswers(), 10000, Status.ERROR],
+      ['no connection', () => Promise.reject(apiError('NETWORK_ERROR')), 0, Status.ERROR],
+      [
+        'a server error',
+        () => Promise.reject(apiError('INTERNAL_ERROR', { code: 500, message: 'INTERNAL_ERROR' })),
+        0,
+        Status.ERROR,
+      ],
+      ['a non-success answer', () => Promise.resolve(refusal()), 0, Status.ERROR],
+    ])(
+      'after %s goes into the local list, upper-cased, as %s, without a failure',
+      async (_case, lookup, waitMs, status) => {
+        const cart = TestBed.inject(CartService);
+        cart.setIsReloadRequired(false);
+        fixture.api.userSells.products.getByExternalId.mockImplementation(lookup);
+        const keptWaiting = recordObservable(capture.keptWaiting);
+        const outcome = outcomeOf(capture.capture('x1', withoutPrices));
+        await vi.advanceTimersByTimeAsync(waitMs);
 
-      expect(await outcome).toEqual({
-        placed: {
-          placement: 'list',
-          product: { externalId: 'X1', status: Status.NEW, timeCreatedInMs: expect.any(Number) },
-        },
-      });
-      expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledWith('X1');
-      expect(await listEntries()).toEqual([{ externalId: 'X1', status: Status.NEW }]);
-      expect(await fixture.store.keys()).toContain('X1_u7');
-      expect(cart.isReloadRequired).toBe(true);
-      expect(fixture.api.userSells.addProductToUserBag).not.toHaveBeenCalled();
-    });
+        expect(await outcome).toEqual({
+          placed: {
+            placement: 'list',
+            product: { externalId: 'X1', status, timeCreatedInMs: expect.any(Number) },
+          },
+        });
+        expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledWith('X1');
+        expect(await listEntries()).toEqual([{ externalId: 'X1', status }]);
+        expect(await fixture.store.keys()).toContain('X1_u7');
+        expect(keptWaiting.values).toHaveLength(status === Status.ERROR ? 1 : 0);
+        expect(cart.isReloadRequired).toBe(true);
+        expect(fixture.api.userSells.addProductToUserBag).not.toHaveBeenCalled();
+      },
+    );
 
     it.each<[string, Error]>([
       ['"INVALID_TOKEN"', apiError('INVALID_TOKEN')],
       ['"NO_PERMISSION"', apiError('NO_PERMISSION')],
       ['a 401 envelope', apiError('EXPIRED', { code: 401, message: 'EXPIRED' })],
     ])(
-      'after a refused session (%s) is kept in the local list, then the failure is passed on',
+      'after a refused session (%s) waits in the local list, then the failure is passed on',
       async (_case, refused) => {
         fixture.api.userSells.products.getByExternalId.mockRejectedValue(refused);
 
         expect(await outcomeOf(capture.capture('x1', withoutPrices))).toEqual({ failed: refused });
-        expect(await listEntries()).toEqual([{ externalId: 'X1', status: Status.NEW }]);
+        expect(await listEntries()).toEqual([{ externalId: 'X1', status: Status.ERROR }]);
       },
     );
 
@@ -271,7 +282,7 @@ describe('CaptureService', () => {
 
     it('removes its list entry once it is in the cart', async () => {
       await keep(stored);
-      const outcome = await outcomeOf(capture.placeInCart(stored, seller));
+      const outcome = await outcomeOf(capture.placeInCart(stored, seller, stored.externalId));
 
       expect(outcome).toEqual({ placed: { placement: 'cart', product: { ...stored, status: Status.TRANSFERRED } } });
       expect(await localList()).toEqual([]);
@@ -286,7 +297,7 @@ describe('CaptureService', () => {
         return remove(key);
       });
       const seen: string[] = [];
-      capture.placeInCart(stored, seller).subscribe({
+      capture.placeInCart(stored, seller, stored.externalId).subscribe({
         next: ({ placement }) => seen.push(placement),
         complete: () => seen.push('complete'),
       });
@@ -302,7 +313,7 @@ describe('CaptureService', () => {
       const failure = new Error('disk full');
       vi.spyOn(fixture.store, 'remove').mockRejectedValue(failure);
       const seen: unknown[] = [];
-      capture.placeInCart(stored, seller).subscribe({
+      capture.placeInCart(stored, seller, stored.externalId).subscribe({
         next: ({ placement }) => seen.push(placement),
         error: (error: unknown) => seen.push(error),
       });
@@ -313,7 +324,7 @@ describe('CaptureService', () => {
     it('rewrites its list entry as ERROR, keeping its capture time, when the cart refuses it', async () => {
       await keep(stored);
       fixture.api.userSells.addProductToUserBag.mockResolvedValue(refusal());
-      await outcomeOf(capture.placeInCart(stored, seller));
+      await outcomeOf(capture.placeInCart(stored, seller, stored.externalId));
 
       expect(await localList()).toEqual([{ ...stored, status: Status.ERROR }]);
     });
@@ -347,7 +358,7 @@ describe('CaptureService', () => {
         [2, 3],
         [3, 3],
       ]);
-      expect(progress.at(-1)).toEqual({ done: 3, failed: 1, total: 3 });
+      expect(progress.at(-1)).toEqual({ done: 3, failed: 1, waiting: 0, total: 3 });
       expect(fixture.api.userSells.addProductToUserBag.mock.calls).toEqual(
         expect.arrayContaining([
           ['u7', 'p-A1'],
@@ -362,12 +373,58 @@ describe('CaptureService', () => {
       knownCodes('A1');
       fixture.api.userSells.addProductToUserBag.mockResolvedValue(refusal());
 
-      expect((await transferred([entry('A1')])).at(-1)).toEqual({ done: 1, failed: 1, total: 1 });
+      expect((await transferred([entry('A1')])).at(-1)).toEqual({ done: 1, failed: 1, waiting: 1, total: 1 });
       expect(await listEntries()).toEqual([{ externalId: 'A1', status: Status.ERROR }]);
     });
 
+    it.each([
+      ['the EAN-13 form of a UPC-A code', '0051893366384', '051893366384'],
+      ['a UPC-E code', '01234565', '012345000065'],
+    ])(
+      'keeps and then removes %s under its own key, whatever form the server answers with',
+      async (_case, typed, serverForm) => {
+        const lookup = fixture.api.userSells.products.getByExternalId;
+        const capturedOffline = async () => {
+          lookup.mockRejectedValueOnce(apiError('NETWORK_ERROR'));
+          await outcomeOf(capture.capture(typed, withoutPrices));
+        };
+        lookup.mockResolvedValue(success<ApiProduct>({ ...dune, uuid: 'p9', externalId: serverForm }));
+
+        await capturedOffline();
+        fixture.api.userSells.addProductToUserBag.mockRejectedValueOnce(apiError('NETWORK_ERROR'));
+        await transferred(await localList());
+        expect(await fixture.store.keys()).toEqual([`${typed}_u7`]);
+        expect(await fixture.store.get(`${typed}_u7`)).toMatchObject({ uuid: 'p9', status: Status.ERROR });
+
+        await capturedOffline();
+        fixture.api.userSells.addProductToUserBag.mockResolvedValue(success(null));
+        expect((await transferred(await localList())).at(-1)).toMatchObject({ done: 1, failed: 0 });
+        expect(fixture.api.userSells.addProductToUserBag).toHaveBeenLastCalledWith('u7', 'p9');
+        expect(await fixture.store.keys()).toEqual([]);
+      },
+    );
+
+    it('runs one transfer at a time: one asked for meanwhile starts when the first has ended', async () => {
+      await keep(entry('A1'), entry('B2'));
+      knownCodes();
+      let firstGoesOn = () => {};
+      fixture.api.userSells.products.getByExternalId.mockImplementationOnce(
+        () => new Promise((resolve) => (firstGoesOn = () => resolve(success<ApiProduct>(null)))),
+      );
+      const first = recordObservable(capture.transfer([entry('A1')]));
+      const second = recordObservable(capture.transfer([entry('B2')]));
+      await vi.waitFor(() => expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledTimes(1));
+      expect(capture.transferRunning()).toBe(true);
+
+      firstGoesOn();
+      await vi.waitFor(() => expect(second.completed).toBe(true));
+      expect(first.completed).toBe(true);
+      expect(fixture.api.userSells.products.getByExternalId.mock.calls).toEqual([['A1'], ['B2']]);
+      expect(capture.transferRunning()).toBe(false);
+    });
+
     it('gives one outcome for no products', async () => {
-      expect(await transferred([])).toEqual([{ done: 0, failed: 0, total: 0 }]);
+      expect(await transferred([])).toEqual([{ done: 0, failed: 0, waiting: 0, total: 0 }]);
     });
 
     it('fails on a refused session of a cart add, keeping what was done, and sets the reload flag', async () => {
@@ -390,7 +447,7 @@ describe('CaptureService', () => {
       const recording = recordObservable(capture.transfer(entries));
       await vi.waitFor(() => expect(recording.error).toBe(refused));
 
-      expect(recording.values).toEqual([{ done: 1, failed: 1, total: 2 }]);
+      expect(recording.values).toEqual([{ done: 1, failed: 1, waiting: 1, total: 2 }]);
       expect(cart.isReloadRequired).toBe(true);
       expect(await listEntries()).toEqual([
         { externalId: 'A1', status: Status.ERROR },

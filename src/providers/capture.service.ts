@@ -3,7 +3,6 @@ import {
   catchError,
   concat,
   defaultIfEmpty,
-  defer,
   EMPTY,
   ignoreElements,
   map,
@@ -11,16 +10,18 @@ import {
   Observable,
   of,
   ReplaySubject,
+  Subject,
   switchMap,
   take,
   tap,
   throwError,
 } from 'rxjs';
 import { normalizedBarcode, type Offer, type User } from 'verkora-api';
-import { isServerProduct, Product, ServerProduct, Status } from '../models/product';
+import { isServerProduct, isWaiting, Product, ServerProduct, Status } from '../models/product';
 import { CartService } from './cart.service';
 import { isRefusedSession } from './failure-code';
-import { ProductService } from './product.service';
+import { OneAtATime } from './one-at-a-time';
+import { LookedUpEntry, ProductService } from './product.service';
 import { SellerOffersService } from './seller-offers.service';
 import { UserService } from './user.service';
 
@@ -50,10 +51,14 @@ export interface CaptureOptions {
   onLookupSent?: () => void;
 }
 
-/** How far a transfer has got: `done` products processed so far, `failed` of them not in the cart. */
+/**
+ * How far a transfer has got: `done` products processed so far, `failed` of them not in the cart, `waiting`
+ * of those kept for want of an answer (see `isWaiting`) rather than unknown to the service.
+ */
 export interface TransferProgress {
   done: number;
   failed: number;
+  waiting: number;
   total: number;
 }
 
@@ -67,6 +72,12 @@ export class CaptureService {
   private readonly productService = inject(ProductService);
   private readonly cartService = inject(CartService);
   private readonly sellerOffers = inject(SellerOffersService);
+  private readonly transfers = new OneAtATime();
+  /** True while a transfer runs; one asked for meanwhile waits for it. */
+  readonly transferRunning = this.transfers.running;
+  private readonly keptWaitingNow = new Subject<void>();
+  /** Each time an entry is kept to wait for the service (see `isWaiting`). */
+  readonly keptWaiting: Observable<void> = this.keptWaitingNow.asObservable();
 
   /**
    * Looks the code up for the signed-in seller as people mean it (see `normalizedBarcode`), upper-cased,
@@ -79,7 +90,8 @@ export class CaptureService {
   capture(externalId: string, { withPrices, onLookupSent }: CaptureOptions): Observable<Captured> {
     return this.userService.signedInSeller().pipe(
       switchMap((seller) => {
-        const lookup = startedNow(this.lookUp(externalId));
+        const code = normalizedBarcode(externalId).toUpperCase();
+        const lookup = startedNow(this.lookUp(code));
         onLookupSent?.();
         return lookup.pipe(
           switchMap((found) => {
@@ -87,7 +99,7 @@ export class CaptureService {
               withPrices && isServerProduct(found.product)
                 ? startedNow(this.sellerOffers.bestFirst(found.product.uuid, FRESH_PRICES))
                 : undefined;
-            return this.place(found, seller).pipe(
+            return this.place(found, seller, code).pipe(
               // A successful cart add has set the flag already; every other capture sets it here.
               tap({
                 next: ({ placement }) => {
@@ -107,23 +119,26 @@ export class CaptureService {
    * Looks every entry up at once, puts the products the server knows into the cart as a capture would,
    * and keeps the others with their new status. One progress per product as it is processed, in the order
    * in which they finish; the last one, given also for no products, is the outcome. What was done before a
-   * failure stays done, and the cart must be read again either way.
+   * failure stays done, and the cart must be read again either way. Transfers run one after the other, so
+   * that no two of them write the same entry.
    */
   transfer(products: readonly Product[]): Observable<TransferProgress> {
     const total = products.length;
-    return defer(() => {
+    return this.transfers.run(() => {
       let done = 0;
       let failed = 0;
+      let waiting = 0;
       return this.userService.signedInSeller().pipe(
         switchMap((seller) =>
-          this.productService.getProductsFromServer(products).pipe(mergeMap((found) => this.placeFound(found, seller))),
+          this.productService.lookUpEntries(products).pipe(mergeMap((lookedUp) => this.placeFound(lookedUp, seller))),
         ),
         map((placed): TransferProgress => {
           done += 1;
           if (placed.status === Status.INVALID || placed.status === Status.ERROR) failed += 1;
-          return { done, failed, total };
+          if (isWaiting(placed)) waiting += 1;
+          return { done, failed, waiting, total };
         }),
-        defaultIfEmpty<TransferProgress, TransferProgress>({ done: 0, failed: 0, total }),
+        defaultIfEmpty<TransferProgress, TransferProgress>({ done: 0, failed: 0, waiting: 0, total }),
         tap({
           complete: () => this.cartService.setIsReloadRequired(true),
           error: () => this.cartService.setIsReloadRequired(true),
@@ -137,14 +152,15 @@ export class CaptureService {
    * stands in one place only. The placement is delivered as soon as the cart has it, so that the seller
    * need not wait for the store; the removal follows, and only then does the placing complete or fail.
    * One the cart refuses waits in the list, marked ERROR and with the server's data, for a later transfer;
-   * so does one whose add fails as a whole, before the failure is passed on.
+   * so does one whose add fails as a whole, before the failure is passed on. The list entry is the one
+   * stored under `entryCode`, which may be another form of the code than the server's.
    */
-  placeInCart(product: ServerProduct, seller: User): Observable<PlacedProduct> {
+  placeInCart(product: ServerProduct, seller: User, entryCode: string): Observable<PlacedProduct> {
     return this.cartService.addProductToUserSellsBag(seller.uuid, product).pipe(
       take(1),
       catchError((error: unknown) =>
         concat(
-          this.keepForLater(product, seller).pipe(
+          this.keepForLater(product, seller, entryCode).pipe(
             ignoreElements(),
             catchError(() => EMPTY),
           ),
@@ -152,18 +168,17 @@ export class CaptureService {
         ),
       ),
       switchMap((added) => {
-        if (added.status !== Status.TRANSFERRED) return this.keepForLater(added, seller).pipe(map(inList));
+        if (added.status !== Status.TRANSFERRED) return this.keepForLater(added, seller, entryCode).pipe(map(inList));
         return concat(
           of<PlacedProduct>({ product: added, placement: 'cart' }),
-          this.productService.remove(added, seller.uuid).pipe(ignoreElements()),
+          this.productService.remove({ ...added, externalId: entryCode }, seller.uuid).pipe(ignoreElements()),
         );
       }),
     );
   }
 
-  /** The product of the normalised, upper-cased code, or the code marked ERROR; never fails. */
-  private lookUp(externalId: string): Observable<Lookup> {
-    const code = normalizedBarcode(externalId).toUpperCase();
+  /** The product of the code, or the code marked ERROR; never fails. */
+  private lookUp(code: string): Observable<Lookup> {
     return this.productService.getProductFromServerByExternalId(code).pipe(
       map((product): Lookup => ({ product })),
       catchError((error: unknown) =>
@@ -176,11 +191,16 @@ export class CaptureService {
     );
   }
 
-  /** A looked-up product into the cart, anything else into the local list as a new entry. */
-  private place({ product, refusedSession }: Lookup, seller: User): Observable<PlacedProduct> {
-    if (isServerProduct(product)) return this.placeInCart(product, seller);
-    // A new entry of the list, whatever the lookup said about the code.
-    const kept = this.productService.createOrUpdate(product.externalId, seller.uuid).pipe(take(1), map(inList));
+  /**
+   * A looked-up product into the cart, anything else into the local list as a new entry: one whose lookup
+   * failed waits there, marked ERROR, for the connection; one the server does not know is NEW, for the seller.
+   */
+  private place({ product, refusedSession }: Lookup, seller: User, code: string): Observable<PlacedProduct> {
+    if (isServerProduct(product)) return this.placeInCart(product, seller, code);
+    const entry = isWaiting(product)
+      ? this.keep({ externalId: code, status: Status.ERROR, timeCreatedInMs: Date.now() }, seller)
+      : this.productService.createOrUpdate(code, seller.uuid).pipe(take(1));
+    const kept = entry.pipe(map(inList));
     if (refusedSession === undefined) return kept;
     return concat(
       kept.pipe(ignoreElements()),
@@ -189,13 +209,25 @@ export class CaptureService {
   }
 
   /** A transferred entry: into the cart when the server knows it, else kept in the list with its new status. */
-  private placeFound(found: Product, seller: User): Observable<Product> {
-    if (isServerProduct(found)) return this.placeInCart(found, seller).pipe(map(({ product }) => product));
-    return this.productService.updateProduct(found, seller.uuid).pipe(take(1));
+  private placeFound({ entry, found }: LookedUpEntry, seller: User): Observable<Product> {
+    if (isServerProduct(found)) {
+      return this.placeInCart(found, seller, entry.externalId).pipe(map(({ product }) => product));
+    }
+    return this.keep(found, seller);
   }
 
-  private keepForLater(product: ServerProduct, seller: User): Observable<Product> {
-    return this.productService.updateProduct({ ...product, status: Status.ERROR }, seller.uuid).pipe(take(1));
+  /** The server's data under the entry's own key, so that the next transfer finds and removes that entry. */
+  private keepForLater(product: ServerProduct, seller: User, entryCode: string): Observable<Product> {
+    return this.keep({ ...product, externalId: entryCode, status: Status.ERROR }, seller);
+  }
+
+  private keep(product: Product, seller: User): Observable<Product> {
+    return this.productService.updateProduct(product, seller.uuid).pipe(
+      take(1),
+      tap(() => {
+        if (isWaiting(product)) this.keptWaitingNow.next();
+      }),
+    );
   }
 }
 

@@ -27,6 +27,11 @@ export class ProductWithoutExternalIdError extends Error {
   }
 }
 
+export interface LookedUpEntry {
+  entry: Product;
+  found: Product;
+}
+
 /** Each seller's local barcode list, and barcode lookups on the server. */
 @Injectable({ providedIn: 'root' })
 export class ProductService {
@@ -116,10 +121,19 @@ export class ProductService {
    * the others as their lookups end; a failed lookup gives the input marked ERROR.
    */
   getProductsFromServer(products: readonly Product[]): Observable<Product> {
-    const lookups = products.map((product) =>
-      isServerProduct(product)
-        ? of(product)
-        : this.getProductFromServer(product).pipe(catchError(() => of({ ...product, status: Status.ERROR }))),
+    return this.lookUpEntries(products).pipe(map(({ found }) => found));
+  }
+
+  /**
+   * As `getProductsFromServer`, each result beside the entry it stands for: the server may know a code
+   * under another form (a UPC-A code typed as EAN-13), and the entry keeps the key of its own.
+   */
+  lookUpEntries(entries: readonly Product[]): Observable<LookedUpEntry> {
+    const lookups = entries.map((entry) =>
+      (isServerProduct(entry)
+        ? of(entry)
+        : this.getProductFromServer(entry).pipe(catchError(() => of({ ...entry, status: Status.ERROR })))
+      ).pipe(map((found): LookedUpEntry => ({ entry, found }))),
     );
     return merge(...lookups).pipe(timeout(LOOKUP_TIMEOUT_MS));
   }

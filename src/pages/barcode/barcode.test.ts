@@ -513,7 +513,7 @@ describe('BarcodePage', () => {
     it.each<[string, () => Promise<ApiResponse<null>>, Status]>([
       ['a refused add', () => Promise.resolve(refusal()), Status.ERROR],
       ['a failed add', () => Promise.reject(apiError('NO_PERMISSION')), Status.ERROR],
-    ])('counts %s as failed and keeps the entry with the server data and status ERROR', async (_case, add, status) => {
+    ])('counts %s as waiting and keeps the entry with the server data and status ERROR', async (_case, add, status) => {
       fixture.api.userSells.products.getByExternalId.mockResolvedValue(success(product(1, 'Known', KNOWN[0])));
       fixture.api.userSells.addProductToUserBag.mockImplementation(add);
       await storeEntries(entry(KNOWN[0]));
@@ -521,7 +521,9 @@ describe('BarcodePage', () => {
       page.onClickSingleTranferToShoppingCartButton(nth(page.products(), 0));
       await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
 
-      expect(alerts.last().options.message).toContain('transfer 1 barcodes');
+      expect(alerts.last().options.message).toBe(
+        en['BARCODE_ALERT_MESSAGE_TRANSFER-WAITING'].replace('{{NUMBER_WAITING}}', '1'),
+      );
       expect(await localList()).toEqual([expect.objectContaining({ externalId: KNOWN[0], uuid: 'p1', status })]);
     });
 

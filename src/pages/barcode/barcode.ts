@@ -26,6 +26,7 @@ import { CartService } from '../../providers/cart.service';
 import { CountryService } from '../../providers/country.service';
 import { RateService } from '../../providers/rate.service';
 import { SellerOffersService } from '../../providers/seller-offers.service';
+import { WaitingCodesService } from '../../providers/waiting-codes.service';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
 import { ClearButtonLabel } from '../../shared/clear-button-label';
 import { LoadFailure } from '../../shared/read-state/load-failure';
@@ -99,10 +100,12 @@ export class BarcodePage extends BasePage implements OnInit {
   private readonly offerLoads = new LatestLoad();
   /** A transfer may outlast the overlay's limit; nothing else may change the entries meanwhile. */
   private transferRunning = false;
+  private shown = false;
 
   private readonly cartService = inject(CartService);
   private readonly captureService = inject(CaptureService);
   private readonly sellerOffers = inject(SellerOffersService);
+  private readonly waitingCodes = inject(WaitingCodesService);
   private readonly keyboard = inject(KEYBOARD);
   private readonly alerts = inject(CartAlerts);
   private readonly modalCtrl = inject(ModalController);
@@ -135,6 +138,10 @@ export class BarcodePage extends BasePage implements OnInit {
     this.searchControl.valueChanges
       .pipe(debounceTime(SEARCH_DELAY_MS), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => (this.products().length === 0 ? this.setFilterOffers() : this.setFilterProducts()));
+    // Codes that went to the cart by themselves must not stay on the screen as waiting.
+    this.waitingCodes.brought.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (this.shown && !this.transferRunning) this.refreshList();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -144,7 +151,13 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    this.shown = true;
     void this.tracker.trackView(SCREEN_NAME);
+  }
+
+  override ionViewWillLeave(): void {
+    this.shown = false;
+    super.ionViewWillLeave();
   }
 
   /** The clear button shows with the cart list and with a search that found nothing. */
@@ -255,9 +268,10 @@ export class BarcodePage extends BasePage implements OnInit {
     this.presentLoadingUntilDismissed(this.progressText(1, products.length));
     this.searchControl.setValue('');
     let failed = 0;
+    let waiting = 0;
     this.captureService.transfer(products).subscribe({
       next: (progress) => {
-        failed = progress.failed;
+        ({ failed, waiting } = progress);
         this.updateLoaderWithMessage(this.progressText(progress.done, progress.total));
       },
       complete: () => {
@@ -267,7 +281,7 @@ export class BarcodePage extends BasePage implements OnInit {
           return;
         }
         void this.tracker.trackEvent(TRACKING_CATEGORY, TrackingEvents.transferredWithErrors, String(failed), 1);
-        void this.alerts.transferFailures(failed, () => this.refreshList());
+        void this.alerts.transferFailures(failed, waiting, () => this.refreshList());
       },
       // What was done stays done; the reload shows it.
       error: (error: unknown) => {
@@ -278,7 +292,7 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   async onClickClearListButton(): Promise<void> {
-    if (this.offers().length === 0 || this.transferRunning) return;
+    if (this.offers().length === 0 || this.entriesBusy()) return;
     await this.alerts.clearCart(() => this.clearCart());
   }
 
@@ -291,12 +305,12 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   async onClickDeleteAllProducts(): Promise<void> {
-    if (this.transferRunning) return;
+    if (this.entriesBusy()) return;
     await this.alerts.deleteAllEntries(() => this.removeAllEntries());
   }
 
   onClickDeleteProductButton(product: Product): void {
-    if (this.transferRunning) return;
+    if (this.entriesBusy()) return;
     const lastEntry = this.products().length <= 1;
     this.userService
       .signedInSeller()
@@ -313,7 +327,7 @@ export class BarcodePage extends BasePage implements OnInit {
 
   /** The row goes only when the server confirms; otherwise the product is still in the cart. */
   onClickDeleteOfferButton(offer: Offer): void {
-    if (this.transferRunning) return;
+    if (this.entriesBusy()) return;
     this.userService
       .signedInSeller()
       .pipe(switchMap((seller) => this.cartService.removeConfirmed(seller.uuid, [offer.product])))
@@ -383,6 +397,11 @@ export class BarcodePage extends BasePage implements OnInit {
     this.offers.set(offers);
     this.setFilterOffers();
     if (this.searchTerm === '' && this.foundNothing()) this.noOffersAndProductsFound.set(true);
+  }
+
+  /** A transfer, this screen's or the one that runs by itself, may outlast the overlay's limit. */
+  private entriesBusy(): boolean {
+    return this.transferRunning || this.captureService.transferRunning();
   }
 
   private endTransfer(): void {

@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import type { AlertFactory } from '../../shared/alert-factory';
 
 const TRANSFER_ERRORS_TEXT = 'BARCODE_ALERT_MESSAGE_TRANFER-WITH-ERRORS';
+const TRANSFER_WAITING_TEXT = 'BARCODE_ALERT_MESSAGE_TRANSFER-WAITING';
 const OK_BUTTON = 'BARCODE_BUTTON_ALERT_TITLE_OK';
 const YES_BUTTON = 'BARCODE_BUTTON_ALERT_TITLE_REMOVE-TRANSFERRED';
 const NO_BUTTON = 'BARCODE_BUTTON_ALERT_TITLE_CONTINUE';
@@ -18,9 +19,18 @@ export class CartAlerts {
   private readonly alertCtrl: AlertFactory = inject(AlertController);
   private readonly translate = inject(TranslateService);
 
-  /** How many entries a transfer could not put into the cart; `then` runs however the alert closes. */
-  transferFailures(failed: number, then: () => void): Promise<void> {
-    const message = this.text(TRANSFER_ERRORS_TEXT).replaceAll('{{NUMBER_OF_FAILED}}', String(failed));
+  /**
+   * How many entries a transfer could not put into the cart: those the service does not know, and those
+   * that wait for it; `then` runs however the alert closes.
+   */
+  transferFailures(failed: number, waiting: number, then: () => void): Promise<void> {
+    const unknown = failed - waiting;
+    const message = [
+      unknown > 0 ? this.text(TRANSFER_ERRORS_TEXT).replaceAll('{{NUMBER_OF_FAILED}}', String(unknown)) : '',
+      waiting > 0 ? this.text(TRANSFER_WAITING_TEXT).replaceAll('{{NUMBER_WAITING}}', String(waiting)) : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
     // Escape and a tap beside the alert count as Ok too, so that the action always runs.
     return this.show(undefined, message, [{ text: this.text(OK_BUTTON), role: 'cancel', handler: () => then() }]);
   }

@@ -43,6 +43,8 @@ const offer = (partnerUuid: string, price: number, product: ApiProduct = dune): 
 
 const CART_TOAST = (code: string) => `The barcode (${code}) was successfully added to your selling cart.`;
 const LIST_TOAST = (code: string) => `The barcode (${code}) was successfully stored in your barcode list.`;
+const WAITING_TOAST = (code: string) =>
+  en['INPUT_TOAST_MESSAGE_WAITING-FOR-CONNECTION'].replace('{{EXTERNAL_ID}}', code);
 
 describe('InputPage', () => {
   let fixture: PageFixture;
@@ -196,12 +198,21 @@ describe('InputPage', () => {
       expect(page.offers().map(({ price }) => price)).toEqual([4, 1.5]);
     });
 
-    it('shows the list toast for a server product that the cart refused', async () => {
-      fixture.api.userSells.addProductToUserBag.mockResolvedValue(refusal());
+    it.each<[string, () => void]>([
+      [
+        'a lookup without connection',
+        () => fixture.api.userSells.products.getByExternalId.mockRejectedValue(apiError('NETWORK_ERROR')),
+      ],
+      [
+        'a server product that the cart refused',
+        () => fixture.api.userSells.addProductToUserBag.mockResolvedValue(refusal()),
+      ],
+    ])('tells after %s that the code waits and goes to the cart by itself', async (_case, failing) => {
+      failing();
       type(EAN);
       await captureEnded();
 
-      expect(toastTexts()).toEqual([LIST_TOAST(EAN)]);
+      expect(toastTexts()).toEqual([WAITING_TOAST(EAN)]);
     });
 
     it('signs the seller out on a refused session of the add, and keeps the code for later', async () => {

@@ -22,6 +22,7 @@ import { KEYBOARD } from '../../platform/keyboard';
 import { SCAN_FEEDBACK } from '../../platform/scan-feedback';
 import type { ScanRound } from '../../platform/scan-options';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
+import { isWaiting } from '../../models/product';
 import { CaptureService, type Captured } from '../../providers/capture.service';
 import { BasePage } from '../base/base';
 import { filledIn } from './filled-in';
@@ -31,6 +32,7 @@ import { RepeatGuard } from './repeat-guard';
 const SCREEN_NAME = 'Input Page';
 const CART_TOAST = 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-SELLING-CART';
 const LIST_TOAST = 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-LIST';
+const WAITING_TOAST = 'INPUT_TOAST_MESSAGE_WAITING-FOR-CONNECTION';
 const CAMERA_RIGHTS_MESSAGE = 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS';
 const SCANNER_ERROR_MESSAGE = 'INPUT_ERROR_MESSAGE_BARCODE_SCANNER';
 const SCANNER_PROMPT = 'INPUT_BARCODE_SCANNER_DISPLAYED-MESSAGE';
@@ -144,8 +146,9 @@ export class InputPage extends BasePage {
     return new Promise((resolve) =>
       this.captureService.capture(externalId, { withPrices: this.priceQuery(), onLookupSent }).subscribe({
         next: (captured) => {
-          const toast = captured.placement === 'cart' ? CART_TOAST : LIST_TOAST;
-          this.presentToast(filledIn(this.text(toast), { EXTERNAL_ID: shortenedCode(captured.product.externalId) }));
+          this.presentToast(
+            filledIn(this.text(toastOf(captured)), { EXTERNAL_ID: shortenedCode(captured.product.externalId) }),
+          );
           this.showPricesOrClose(captured);
           resolve(captured);
         },
@@ -182,4 +185,9 @@ export class InputPage extends BasePage {
     const errorText = error instanceof Error ? error.message : String(error);
     this.presentToast(this.text(/[Aa]ccess/.test(errorText) ? CAMERA_RIGHTS_MESSAGE : SCANNER_ERROR_MESSAGE));
   }
+}
+
+function toastOf({ placement, product }: Captured): string {
+  if (placement === 'cart') return CART_TOAST;
+  return isWaiting(product) ? WAITING_TOAST : LIST_TOAST;
 }

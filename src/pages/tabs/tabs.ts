@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, QueryList, ViewChildren } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, QueryList, ViewChildren } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -8,7 +8,9 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { barcodeOutline, cartOutline, personOutline } from 'ionicons/icons';
+import { barcodeOutline, cartOutline, cloudOfflineOutline, personOutline } from 'ionicons/icons';
+import { ConnectionService } from '../../providers/connection.service';
+import { WaitingCodesService } from '../../providers/waiting-codes.service';
 import { BarcodePage } from '../barcode/barcode';
 import { InputPage } from '../input/input';
 import { UserManagementPage } from '../userManagement/userManagement';
@@ -20,6 +22,7 @@ import { TAB_NAMES } from './tab-names';
   selector: 'page-tabs',
   imports: [IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, TranslatePipe],
   templateUrl: 'tabs.html',
+  styleUrl: 'tabs.scss',
 })
 export class TabsPage {
   /** The tab shown when the container opens. */
@@ -27,6 +30,7 @@ export class TabsPage {
   protected readonly tab1Root = InputPage;
   protected readonly tab2Root = BarcodePage;
   protected readonly tab3Root = UserManagementPage;
+  protected readonly reachable = inject(ConnectionService).reachable;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   @ViewChildren(IonNav) private readonly stacks: QueryList<IonNav> | undefined;
@@ -36,7 +40,9 @@ export class TabsPage {
   );
 
   constructor() {
-    addIcons({ barcodeOutline, cartOutline, personOutline });
+    addIcons({ barcodeOutline, cartOutline, cloudOfflineOutline, personOutline });
+    // The tabs show only while a seller is signed in, and signing out closes them.
+    inject(DestroyRef).onDestroy(inject(WaitingCodesService).start());
     // Before the stacks exist, so that none of their first announcements slips through.
     this.lifecycle.holdBackUntilShown(this.host.nativeElement);
   }

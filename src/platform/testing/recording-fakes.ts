@@ -5,6 +5,7 @@ import type { ScanOptions, ScanResult, ScanRound } from '../scan-options';
 import { DeviceLocale } from '../device-locale';
 import { InAppBrowser } from '../in-app-browser';
 import { KeyboardControl } from '../keyboard';
+import type { NetworkStatus } from '../network-status';
 import { SplashScreenControl } from '../splash-screen';
 import { AnalyticsTracker, TrackerHit } from '../tracker';
 
@@ -162,5 +163,26 @@ export class RecordingScanFeedback implements ScanFeedback {
 
   acceptedScan(): void {
     this.accepted += 1;
+  }
+}
+
+/** A network connection that the test switches on and off, as the device's events would. */
+export class SwitchedNetworkStatus implements NetworkStatus {
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  constructor(private online = true) {}
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  watch(changed: (online: boolean) => void): () => void {
+    this.listeners.add(changed);
+    return () => this.listeners.delete(changed);
+  }
+
+  switchTo(online: boolean): void {
+    this.online = online;
+    for (const listener of this.listeners) listener(online);
   }
 }

@@ -33,7 +33,7 @@ describe('BarcodeList', () => {
     [Status.NEW, undefined],
     [Status.TRANSFERRED, en['BARCODE_LABEL_ERROR_STATUS_MESSAGE_SUCCESSFUL']],
     [Status.INVALID, en['BARCODE_LABEL_ERROR_STATUS_MESSAGE_INVALID']],
-    [Status.ERROR, en['BARCODE_LABEL_ERROR_STATUS_MESSAGE_NOT-TRANSFERRED']],
+    [Status.ERROR, en['BARCODE_LABEL_STATUS_MESSAGE_WAITING']],
   ])('a row of status %s has the status line %s', (status, text) => {
     const { root } = render([entry('X1', status)]);
 

@@ -8,7 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { barcodeOutline, checkmarkCircleOutline, helpCircleOutline, warningOutline } from 'ionicons/icons';
+import { barcodeOutline, checkmarkCircleOutline, cloudOfflineOutline, helpCircleOutline } from 'ionicons/icons';
 import { Product, Status } from '../../../models/product';
 import { LocalDateTimePipe } from '../../../shared/local-date-time';
 import { showsName } from '../shows-name';
@@ -42,6 +42,6 @@ export class BarcodeList {
   protected readonly showsName = showsName;
 
   constructor() {
-    addIcons({ barcodeOutline, checkmarkCircleOutline, helpCircleOutline, warningOutline });
+    addIcons({ barcodeOutline, checkmarkCircleOutline, cloudOfflineOutline, helpCircleOutline });
   }
 }
