@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -48,4 +48,11 @@ export function wordsOf(element: Element): string {
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
   while (walker.nextNode()) texts.push(walker.currentNode.textContent?.trim() ?? '');
   return texts.filter(Boolean).join(' ');
+}
+
+/** The words of the first element of the screen that matches, drawn anew; undefined while none shows. */
+export function wordsShown(view: ComponentFixture<unknown>, selector: string): string | undefined {
+  view.detectChanges();
+  const element = (view.nativeElement as HTMLElement).querySelector(selector);
+  return element ? wordsOf(element) : undefined;
 }

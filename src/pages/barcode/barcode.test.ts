@@ -21,7 +21,7 @@ import { UserService } from '../../providers/user.service';
 import { FAKE_SCREEN_LOADERS, fakeScreens } from '../../testing/fake-navigation';
 import { FakeAlertController, FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
 import { answerAfter, apiError, neverAnswers, refusal, success } from '../../testing/fake-verkora-api';
-import { wordsOf } from '../../testing/page-test-bed';
+import { wordsShown } from '../../testing/page-test-bed';
 import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../../testing/service-test-bed';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
 import { BarcodePage } from './barcode';
@@ -256,11 +256,7 @@ describe('BarcodePage', () => {
       page.ionViewWillEnter();
       await overlaysClosed();
       const root: HTMLElement = view.nativeElement;
-      const shown = (selector: string) => {
-        view.detectChanges();
-        const element = root.querySelector(selector);
-        return element ? wordsOf(element) : undefined;
-      };
+      const shown = (selector: string) => wordsShown(view, selector);
       const rows = () => {
         view.detectChanges();
         return root.querySelectorAll('.cart-row').length;

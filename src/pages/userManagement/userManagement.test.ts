@@ -7,7 +7,7 @@ import { CartService } from '../../providers/cart.service';
 import { UserService } from '../../providers/user.service';
 import { CLOSING_MS, FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
 import { apiError, neverAnswers, refusal, success } from '../../testing/fake-verkora-api';
-import { configurePageTestBed, PageFixture, wordsOf } from '../../testing/page-test-bed';
+import { configurePageTestBed, PageFixture, wordsShown } from '../../testing/page-test-bed';
 import { useFakeTimers } from '../../testing/service-test-bed';
 import { UserManagementPage } from './userManagement';
 
@@ -229,11 +229,7 @@ describe('UserManagementPage', () => {
     const drawn = () => {
       const view = TestBed.createComponent(UserManagementPage);
       const root: HTMLElement = view.nativeElement;
-      const shown = (selector: string) => {
-        view.detectChanges();
-        const element = root.querySelector(selector);
-        return element ? wordsOf(element) : undefined;
-      };
+      const shown = (selector: string) => wordsShown(view, selector);
       const rows = () => {
         view.detectChanges();
         return [...root.querySelectorAll('.partner-name')].map((name) => name.textContent?.trim());
