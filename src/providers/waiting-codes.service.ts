@@ -22,6 +22,7 @@ import {
 } from 'rxjs';
 import type { User } from 'verkora-api';
 import { isWaiting, Product } from '../models/product';
+import { toastOptions } from '../shared/toast-options';
 import { CaptureService } from './capture.service';
 import { ConnectionService } from './connection.service';
 import { isRefusedSession } from './failure-code';
@@ -31,7 +32,6 @@ import { UserService } from './user.service';
 /** The pause before the first retry; it doubles with each retry up to the longest. */
 export const FIRST_RETRY_MS = 5000;
 const LONGEST_RETRY_MS = 5 * 60_000;
-const TOAST_DURATION_MS = 3000;
 const TRANSFERRED_TOAST = 'BARCODE_TOAST_MESSAGE_WAITING-TRANSFERRED';
 
 /** Whether codes still wait after a round. */
@@ -126,7 +126,7 @@ export class WaitingCodesService {
     this.broughtNow.next(transferred);
     const message = this.translate.instant(TRANSFERRED_TOAST).replaceAll('{{NUMBER_TRANSFERRED}}', String(transferred));
     void this.toastCtrl
-      .create({ message, duration: TOAST_DURATION_MS, position: 'middle' })
+      .create(toastOptions(message))
       .then((toast) => toast.present())
       .catch(() => undefined);
   }

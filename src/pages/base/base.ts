@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { ScreenNavigator } from '../../navigation/screen-navigator';
 import { MessageKeys } from '../../shared/message-keys';
+import { toastOptions } from '../../shared/toast-options';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { errorField } from '../../providers/api-call';
@@ -20,7 +21,6 @@ import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
 
 const LOADER_LIMIT_MS = 10000;
-const TOAST_DURATION_MS = 3000;
 
 /** How a failure without a code or a message is written. */
 const MISSING = 'unknown';
@@ -143,7 +143,7 @@ export class BasePage {
   /** A newer toast replaces the one still showing; a toast that cannot open is left out. */
   presentToast(message: string): void {
     const previous = this.toast;
-    this.toast = shown(this.toastCtrl.create({ message, duration: TOAST_DURATION_MS, position: 'middle' }));
+    this.toast = shown(this.toastCtrl.create(toastOptions(message)));
     this.toast.catch(() => undefined);
     withOverlay(previous, (toast) => toast.dismiss());
   }
