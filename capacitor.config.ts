@@ -9,6 +9,8 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     Keyboard: { resizeOnFullScreen: true },
+    // The web view starts below the bar, so that the bar shows the colour the app paints it on every screen.
+    StatusBar: { overlaysWebView: false },
   },
 };
 

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { IonicConfig } from '@ionic/core';
@@ -7,7 +7,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatformServices } from '../platform/platform.providers';
 import { SCREEN_LOADERS } from '../navigation/screen-loaders';
+import { STATUS_BAR } from '../platform/status-bar';
 import { screenLoaders } from './screen-loaders';
+import { followColourScheme } from './status-bar-theme';
 
 // iOS: nothing scrolls a focused field into view (the keyboard is told the same at start);
 // Android: the framework scrolls it above the keyboard.
@@ -28,5 +30,8 @@ export const AppModule: ApplicationConfig = {
     }),
     ...providePlatformServices(),
     { provide: SCREEN_LOADERS, useValue: screenLoaders },
+    provideAppInitializer(() => {
+      followColourScheme(matchMedia('(prefers-color-scheme: dark)'), document.documentElement, inject(STATUS_BAR));
+    }),
   ],
 };

@@ -10,6 +10,7 @@ import { IonicKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
 import { BrowserRatingPrompt, NativeRatingPrompt, RATING_PROMPT, RatingPrompt } from './rating-prompt';
 import { BeepAndBuzz, SCAN_FEEDBACK } from './scan-feedback';
 import { BrowserSplashScreen, NativeSplashScreen, SPLASH_SCREEN, SplashScreenControl } from './splash-screen';
+import { BrowserStatusBar, NativeStatusBar, STATUS_BAR, StatusBarControl } from './status-bar';
 import { ANALYTICS_TRACKER, CollectorTracker } from './tracker';
 
 /** The one place that picks the phone's or the browser's implementation of each device service. */
@@ -38,6 +39,13 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
       useFactory: pick<SplashScreenControl>(
         () => new NativeSplashScreen(),
         () => new BrowserSplashScreen(),
+      ),
+    },
+    {
+      provide: STATUS_BAR,
+      useFactory: pick<StatusBarControl>(
+        () => new NativeStatusBar(),
+        () => new BrowserStatusBar(),
       ),
     },
     {

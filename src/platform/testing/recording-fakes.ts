@@ -7,6 +7,7 @@ import { InAppBrowser } from '../in-app-browser';
 import { KeyboardControl } from '../keyboard';
 import type { NetworkStatus } from '../network-status';
 import { SplashScreenControl } from '../splash-screen';
+import type { StatusBarControl, StatusBarLook } from '../status-bar';
 import { AnalyticsTracker, TrackerHit } from '../tracker';
 
 /** Records every hit; `start` can be held back to show what waits for the tracker. */
@@ -184,5 +185,13 @@ export class SwitchedNetworkStatus implements NetworkStatus {
   switchTo(online: boolean): void {
     this.online = online;
     for (const listener of this.listeners) listener(online);
+  }
+}
+
+export class RecordingStatusBar implements StatusBarControl {
+  readonly looks: StatusBarLook[] = [];
+
+  async paint(look: StatusBarLook): Promise<void> {
+    this.looks.push(look);
   }
 }
