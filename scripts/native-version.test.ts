@@ -20,7 +20,10 @@ describe('the build number of a version', () => {
 describe('writing the version into a native project', () => {
   test('the Android version name and code are replaced', () => {
     const gradle = 'defaultConfig {\n  versionCode 1\n  versionName "1.0"\n}';
-    assert.equal(withVersion('gradle', gradle, '2.3.4'), 'defaultConfig {\n  versionCode 20304\n  versionName "2.3.4"\n}');
+    assert.equal(
+      withVersion('gradle', gradle, '2.3.4'),
+      'defaultConfig {\n  versionCode 20304\n  versionName "2.3.4"\n}',
+    );
   });
 
   test('every iOS build configuration gets the version', () => {

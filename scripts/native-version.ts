@@ -18,22 +18,24 @@ export function buildNumber(version: string): number {
   return major * 10000 + minor * 100 + patch;
 }
 
-const SETTINGS: Record<VersionedFile, { name: RegExp; number: RegExp; write: (name: string, n: number) => string[] }> = {
-  gradle: {
-    name: /versionName "[^"]*"/g,
-    number: /versionCode \d+/g,
-    write: (name, n) => [`versionName "${name}"`, `versionCode ${n}`],
-  },
-  xcode: {
-    name: /MARKETING_VERSION = [^;]*;/g,
-    number: /CURRENT_PROJECT_VERSION = [^;]*;/g,
-    write: (name, n) => [`MARKETING_VERSION = ${name};`, `CURRENT_PROJECT_VERSION = ${n};`],
-  },
-};
+const SETTINGS: Record<VersionedFile, { name: RegExp; number: RegExp; write: (name: string, n: number) => string[] }> =
+  {
+    gradle: {
+      name: /versionName "[^"]*"/g,
+      number: /versionCode \d+/g,
+      write: (name, n) => [`versionName "${name}"`, `versionCode ${n}`],
+    },
+    xcode: {
+      name: /MARKETING_VERSION = [^;]*;/g,
+      number: /CURRENT_PROJECT_VERSION = [^;]*;/g,
+      write: (name, n) => [`MARKETING_VERSION = ${name};`, `CURRENT_PROJECT_VERSION = ${n};`],
+    },
+  };
 
 export function withVersion(file: VersionedFile, text: string, version: string): string {
   const { name, number, write } = SETTINGS[file];
-  if (text.search(name) < 0 || text.search(number) < 0) throw new Error(`${VERSIONED_FILES[file]} has no version lines`);
+  if (text.search(name) < 0 || text.search(number) < 0)
+    throw new Error(`${VERSIONED_FILES[file]} has no version lines`);
   const [nameLine, numberLine] = write(version, buildNumber(version));
   return text.replace(name, nameLine).replace(number, numberLine);
 }
