@@ -54,7 +54,11 @@ test("the native projects carry package.json's version", () => {
   const version = packageVersion(root);
   for (const [file, path] of Object.entries(VERSIONED_FILES) as [VersionedFile, string][]) {
     const text = read(path);
-    assert.equal(withVersion(file, text, version), text, `${path} is not at ${version}: run node --import tsx scripts/native-version.ts`);
+    assert.equal(
+      withVersion(file, text, version),
+      text,
+      `${path} is not at ${version}: run node --import tsx scripts/native-version.ts`,
+    );
   }
 });
 
