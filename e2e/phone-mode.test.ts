@@ -153,6 +153,28 @@ describe('the app on a phone, through Capacitor’s own bridge', () => {
       });
 
       it(
+        'sends the app to the background on the back button while it starts',
+        { skip: !hasBackButton && 'an iPhone has no back button' },
+        async () => {
+          // Start-up waits for the device's language, which the phone tells only when the test lets it.
+          const phone = await open(platform, {
+            ...deviceLanguage('de-DE'),
+            'Device.getLanguageTag': [{ hold: true }, { data: { value: 'de-DE' } }],
+          });
+          await phone.page.goto(journey.app.origin);
+          await phone.waitForCall('Device.getLanguageTag');
+          await phone.waitForCall('App.addListener');
+
+          assert.equal(await phone.pressBackButton(), 'app');
+          await phone.waitForCall('App.minimizeApp');
+          await phone.answerHeld('Device.getLanguageTag', { data: { value: 'de-DE' } });
+          await shown(phone.page, 'page-howto').getByText(texts.de['NAV_BUTTON_TITLE_CLOSE']).waitFor();
+          await expectEveryCallAnswered(phone);
+          await phone.close();
+        },
+      );
+
+      it(
         'closes a modal screen, pops the sign-in screen and sends the app to the background on the back button',
         { skip: !hasBackButton && 'an iPhone has no back button' },
         async () => {
