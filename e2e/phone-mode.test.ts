@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { readStoreEntry } from './support/app-store';
@@ -57,13 +57,23 @@ describe('the app on a phone, through Capacitor’s own bridge', () => {
     },
   });
 
-  const open = (platform: PhonePlatform, answers: AnswerTable = {}, locale = 'en-US') =>
-    openPhone(journey.browser, {
+  // Closed after each test, passed or failed.
+  let phones: Phone[] = [];
+  afterEach(async () => {
+    await Promise.all(phones.map((phone) => phone.close()));
+    phones = [];
+  });
+
+  const open = async (platform: PhonePlatform, answers: AnswerTable = {}, locale = 'en-US'): Promise<Phone> => {
+    const phone = await openPhone(journey.browser, {
       platform,
       answers,
       locale,
       redirect: { fromOrigin: DEV_SERVER, toOrigin: journey.server.origin },
     });
+    phones.push(phone);
+    return phone;
+  };
 
   /** A first start on a German phone, with the how-to screen closed by its own button. */
   const startedGerman = async (platform: PhonePlatform): Promise<Phone> => {
@@ -93,7 +103,6 @@ describe('the app on a phone, through Capacitor’s own bridge', () => {
           );
           await shot(phone.page, `${platform}-${language}-1-start`);
           await expectEveryCallAnswered(phone);
-          await phone.close();
         });
       }
 
@@ -106,13 +115,12 @@ describe('the app on a phone, through Capacitor’s own bridge', () => {
         const hidden = await phone.waitForCall('SplashScreen.hide');
         assert.ok(hidden.screens.includes('page-input'), `splash hidden over ${hidden.screens.join(', ')}`);
         await expectEveryCallAnswered(phone);
-        await phone.close();
       });
 
-      for (const { languageTag, country, termsPath } of LANGUAGES) {
+      for (const { languageTag, language, country, termsPath } of LANGUAGES) {
         it(`opens the terms page of "${country}" in the in-app browser`, async () => {
           const phone = await open(platform, deviceLanguage(languageTag));
-          const t = texts[languageTag === 'de-DE' ? 'de' : 'en'];
+          const t = texts[language];
           await phone.page.goto(journey.app.origin);
           await shown(phone.page, 'page-howto').getByText(t['NAV_BUTTON_TITLE_CLOSE']).click();
           await shown(phone.page, 'page-start').getByText(t['START_BUTTON_TITLE_SIGN-UP']).click();
@@ -122,7 +130,6 @@ describe('the app on a phone, through Capacitor’s own bridge', () => {
           assert.deepEqual(opened.options, { url: `${DEV_SERVER}${termsPath}` });
           assert.ok(opened.screens.includes('page-sign-up'));
           await expectEveryCallAnswered(phone);
-          await phone.close();
         });
       }
 
@@ -138,7 +145,6 @@ describe('the app on a phone, through Capacitor’s own bridge', () => {
         assert.ok(hidden.screens.includes('page-input'));
         await shot(phone.page, `${platform}-de-2-typed`);
         await expectEveryCallAnswered(phone);
-        await phone.close();
       });
 
       it('configures the rating prompt with the cart tab but asks for no review sheet', async () => {
@@ -149,7 +155,6 @@ describe('the app on a phone, through Capacitor’s own bridge', () => {
 
         assert.deepEqual(await phone.calls('InAppReview.requestReview'), []);
         await expectEveryCallAnswered(phone);
-        await phone.close();
       });
 
       it(
@@ -170,7 +175,6 @@ describe('the app on a phone, through Capacitor’s own bridge', () => {
           await phone.answerHeld('Device.getLanguageTag', { data: { value: 'de-DE' } });
           await shown(phone.page, 'page-howto').getByText(texts.de['NAV_BUTTON_TITLE_CLOSE']).waitFor();
           await expectEveryCallAnswered(phone);
-          await phone.close();
         },
       );
 
@@ -217,7 +221,6 @@ describe('the app on a phone, through Capacitor’s own bridge', () => {
           await shot(page, `${platform}-de-3-offer-details-after-back`);
           assert.equal(await shown(page, 'page-offer-details').count(), 1);
           await expectEveryCallAnswered(phone);
-          await phone.close();
         },
       );
     });

@@ -1,6 +1,6 @@
 /**
  * Phone mode: the built app in Chromium as Capacitor runs it on a phone. Capacitor's own `native-bridge.js`
- * (shipped by @capacitor/android, with both the Android and the iOS transport) runs in the page over a fake
+ * (shipped by @capacitor/android and, the same file, by @capacitor/ios; it has both transports) runs over a fake
  * native side that answers each plug-in call from a table, by default as the plug-ins' READMEs say; the app's
  * own adapters are not replaced.
  *
@@ -19,7 +19,7 @@
  * Answers are keyed "Plugin.method"; see `NativeAnswer` and `AnswerTable` (documented-answers.ts).
  */
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../browser';
 import { documentedAnswers, type AnswerTable, type NativeAnswer, type PhonePlatform } from './documented-answers';
 import { installFakeNativeSide, type NativeCall, type NativeSetup } from './fake-native-side';
@@ -50,8 +50,6 @@ export interface PhoneOptions {
 }
 
 export interface Phone {
-  platform: PhonePlatform;
-  context: BrowserContext;
   page: Page;
   /** The plug-in calls so far, oldest first, all or those of one "Plugin.method". */
   calls(key?: string): Promise<NativeCall[]>;
@@ -93,8 +91,6 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     return key === undefined ? all : all.filter((call) => keyOf(call) === key);
   };
   return {
-    platform,
-    context,
     page,
     calls,
     async waitForCall(key, count = 1) {
