@@ -6,14 +6,16 @@
  *
  *   const phone = await openPhone(browser, {
  *     platform: 'android',
- *     answers: { 'Device.getLanguageTag': { data: { value: 'de-DE' } } },
+ *     answers: {
+ *       'Device.getLanguageTag': { data: { value: 'de-DE' } },
+ *       'BarcodeScanner.scan': [{ data: { barcodes: [...] } }, { hold: true }],   // call after call
+ *     },
  *     redirect: { fromOrigin: DEV_SERVER, toOrigin: server.origin },
  *   });
  *   await phone.page.goto(appOrigin);
  *   await phone.waitForCall('SplashScreen.hide');      // the call, with the screens shown when it came
  *   await phone.pressBackButton();                     // Android only
  *   await phone.emit('BarcodeScanner', 'barcodesScanned', { barcodes: [...] });
- *   await phone.answer('BarcodeScanner.scan', [{ data: ... }, { hold: true }]);
  *   await phone.answerHeld('BarcodeScanner.scan', { error: { message: 'scan canceled.' } });
  *
  * Answers are keyed "Plugin.method"; see `NativeAnswer` and `AnswerTable` (documented-answers.ts).
@@ -55,8 +57,6 @@ export interface Phone {
   calls(key?: string): Promise<NativeCall[]>;
   /** Waits for the `count`th call of "Plugin.method" and gives it. */
   waitForCall(key: string, count?: number): Promise<NativeCall>;
-  /** Scripts the answers to the next calls of "Plugin.method". */
-  answer(key: string, answer: NativeAnswer | NativeAnswer[]): Promise<void>;
   /** Answers the oldest held call of "Plugin.method"; fails when none waits. */
   answerHeld(key: string, answer: NativeAnswer): Promise<void>;
   /** Hands a native event to the plug-in's listeners; gives their number. */
@@ -101,14 +101,6 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
         [key, count] as const,
       );
       return (await calls(key))[count - 1] as NativeCall;
-    },
-    async answer(key, answer) {
-      await page.evaluate(
-        ([wanted, given]) => {
-          if (window.fakeNativeSide) window.fakeNativeSide.answers[wanted] = given;
-        },
-        [key, answer] as const,
-      );
     },
     async answerHeld(key, answer) {
       const answered = await page.evaluate(
