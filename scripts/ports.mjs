@@ -68,20 +68,14 @@ async function nextFreePort(after, avoid) {
   return undefined;
 }
 
-/** One line for each port that is taken and one on how to choose others; none when all are free. */
+/** One line for each port that is taken, then what to do; none when all are free. */
 export async function portProblems(ports) {
   const chosen = Object.values(ports);
   const taken = [];
-  for (const spec of chosen) if (await isPortTaken(spec.port)) taken.push(spec);
-  if (taken.length === 0) return [];
-  const lines = [];
-  for (const spec of taken) {
-    lines.push(
-      (await answersAsVerkora(spec.port, spec.probe))
-        ? `port ${spec.port} (${spec.what}) is in use by a Verkora app or server — is another \`npm start\` or \`npm run server\` running? Stop it (Ctrl+C in its terminal), or choose other ports.`
-        : `port ${spec.port} (${spec.what}) is in use by another program: stop it, or choose another port.`,
-    );
+  for (const spec of chosen) {
+    if (await isPortTaken(spec.port)) taken.push({ ...spec, ours: await answersAsVerkora(spec.port, spec.probe) });
   }
+  if (taken.length === 0) return [];
   const avoid = chosen.map((spec) => spec.port);
   const choices = [];
   for (const spec of taken) {
@@ -89,8 +83,14 @@ export async function portProblems(ports) {
     choices.push(`${spec.variable}=${free ?? '<port>'}`);
     if (free !== undefined) avoid.push(free);
   }
-  lines.push(
-    `Choose ports with ${chosen.map((spec) => spec.variable).join(' and ')}, e.g. ${choices.join(' ')} npm start`,
-  );
-  return lines;
+  return [
+    ...taken.map(
+      (spec) =>
+        `port ${spec.port} (${spec.what}) is in use by ${spec.ours ? 'a Verkora app or server' : 'another program'}.`,
+    ),
+    taken.some((spec) => spec.ours)
+      ? 'Is another `npm start` or `npm run server` running? Stop it (Ctrl+C in its terminal), or choose other ports:'
+      : 'Stop that program, or choose other ports:',
+    `  ${choices.join(' ')} npm start   (${chosen.map((spec) => `${spec.variable}: ${spec.what}`).join(', ')})`,
+  ];
 }

@@ -77,20 +77,13 @@ describe('the ports of `npm start`', () => {
     const serverPort = await listening(other);
     try {
       const ports = chosenPorts({ VERKORA_APP_PORT: String(appPort), VERKORA_PORT: String(serverPort) });
-      const [app, server, choose] = await portProblems(ports);
+      const [app, server, advice, choose] = await portProblems(ports);
 
-      assert.match(
-        app ?? '',
-        new RegExp(
-          `^port ${appPort} \\(the app's development server\\) is in use by a Verkora app or server — is another \`npm start\``,
-        ),
-      );
-      assert.match(
-        server ?? '',
-        new RegExp(`^port ${serverPort} \\(the reference server\\) is in use by another program`),
-      );
+      assert.equal(app, `port ${appPort} (the app's development server) is in use by a Verkora app or server.`);
+      assert.equal(server, `port ${serverPort} (the reference server) is in use by another program.`);
+      assert.match(advice ?? '', /^Is another `npm start` or `npm run server` running\?/);
       const [, appChoice, serverChoice] =
-        /VERKORA_APP_PORT=(\d+) VERKORA_PORT=(\d+) npm start$/.exec(choose ?? '') ?? [];
+        /^ {2}VERKORA_APP_PORT=(\d+) VERKORA_PORT=(\d+) npm start /.exec(choose ?? '') ?? [];
       for (const choice of [appChoice, serverChoice]) assert.equal(await isPortTaken(Number(choice)), false);
       assert.notEqual(appChoice, serverChoice);
     } finally {
@@ -117,8 +110,11 @@ describe('the ports of `npm start`', () => {
       );
       assert.equal(failure.code, 1);
       assert.equal(failure.stdout, '');
-      assert.match(failure.stderr, new RegExp(`port ${port} \\(the app's development server\\) is in use`));
-      assert.match(failure.stderr, /VERKORA_APP_PORT=\d+ npm start/);
+      assert.match(
+        failure.stderr,
+        new RegExp(`port ${port} \\(the app's development server\\) is in use by another program`),
+      );
+      assert.match(failure.stderr, /Stop that program, or choose other ports:\n {4}VERKORA_APP_PORT=\d+ npm start/);
     } finally {
       await closed(held);
     }
