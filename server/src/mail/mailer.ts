@@ -58,7 +58,7 @@ export function showingSecrets(mailer: Mailer, print: (line: string) => void): M
   return {
     async send(mail) {
       await mailer.send(mail);
-      print(`mail to ${mail.to} (${mail.subject}): ${mail.secret.label} ${mail.secret.value}`);
+      print(`mail to ${mail.to} (${mail.subject}) — ${mail.secret.label}: ${mail.secret.value}`);
     },
   };
 }

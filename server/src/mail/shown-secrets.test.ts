@@ -27,7 +27,7 @@ describe('mailed passwords and reset links on the console', () => {
 
     expect(printed.split(password)).toHaveLength(2);
     expect(printed.split(link)).toHaveLength(2);
-    expect(printed).toContain(`mail to new.seller@example.com (Welcome to Verkora): password ${password}`);
+    expect(printed).toContain(`mail to new.seller@example.com (Welcome to Verkora) — password: ${password}`);
     expect(log).toContain('"path":"/us/api/password-resets"');
     expect(log).not.toContain(password);
     expect(log).not.toContain(new URL(link).searchParams.get('token'));
