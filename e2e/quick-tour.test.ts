@@ -5,7 +5,15 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
-import { callApi, cartOffers, signInThroughScreens, texts as dictionaries, type Seller } from './support/reference-api';
+import {
+  callApi,
+  cartOffers,
+  signInThroughScreens,
+  texts as dictionaries,
+  type Country,
+  type Dictionary,
+  type Seller,
+} from './support/reference-api';
 import { suiteJourney } from './support/journey';
 
 const REPOSITORY = fileURLToPath(new URL('../', import.meta.url));
@@ -15,8 +23,11 @@ const DEMO = { email: 'demo@example.com', password: 'choose-a-password' };
 /** The README's book, typed as its ISBN-10 with hyphens. */
 const README_BOOK = { typed: '3-09-243927-9', externalId: '9783092439279' };
 
-const texts = dictionaries.en;
-const priceFormat = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'EUR' });
+/** The browsers a newcomer follows the README in: the start screen picks the country from the region. */
+const BROWSERS = [
+  { locale: 'en-US', country: 'us', language: 'en', currency: 'USD' },
+  { locale: 'de-DE', country: 'de', language: 'de', currency: 'EUR' },
+] as const;
 
 async function shot(page: Page, name: string): Promise<void> {
   // Let transitions settle so that the picture shows the screen at rest.
@@ -25,8 +36,6 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 describe("the README's quick tour", () => {
-  let demo: Seller;
-
   const journey = suiteJourney({ shots: SHOTS });
 
   before(async () => {
@@ -40,11 +49,15 @@ describe("the README's quick tour", () => {
         VERKORA_DEMO_PASSWORD: DEMO.password,
       },
     });
-    const { token } = await callApi<{ token: string }>(journey.server, 'de', '/auth/token', { body: DEMO });
-    const { uuid } = await callApi<{ uuid: string }>(journey.server, 'de', `/users?email=${DEMO.email}`, { token });
-    // The seed's default nickname.
-    demo = { country: 'de', ...DEMO, nickname: 'Demo', uuid, token };
   });
+
+  /** The demo seller of the country, signed in through the API. */
+  const demoSeller = async (country: Country): Promise<Seller> => {
+    const { token } = await callApi<{ token: string }>(journey.server, country, '/auth/token', { body: DEMO });
+    const { uuid } = await callApi<{ uuid: string }>(journey.server, country, `/users?email=${DEMO.email}`, { token });
+    // The seed's default nickname.
+    return { country, ...DEMO, nickname: 'Demo', uuid, token };
+  };
 
   /** The rows of the cart list and the total above them, as the seller reads them. */
   const cartScreen = async (page: Page) => {
@@ -54,42 +67,47 @@ describe("the README's quick tour", () => {
       total: (await cart.locator('.cart-total').innerText()).trim(),
     };
   };
-  const totalOf = async () => {
+  const totalOf = async (demo: Seller, texts: Dictionary, currency: string) => {
     const offers = await cartOffers(journey.server, demo);
     const cents = offers.reduce((sum, offer) => sum + Math.round(Math.max(offer.price, 0) * 100), 0);
-    return texts['BARCODE_LABEL_TITLE_TOTAL'].replace('{{TOTAL_PRICE}}', priceFormat.format(cents / 100));
+    const price = new Intl.NumberFormat('en-US', { style: 'currency', currency }).format(cents / 100);
+    return texts['BARCODE_LABEL_TITLE_TOTAL'].replace('{{TOTAL_PRICE}}', price);
   };
 
-  it("shows the demo seller's products and their total in the cart tab, and takes the README's typed book", async () => {
-    const context = await phoneContext(journey.browser, 'en-DE', {
-      fromOrigin: DEV_SERVER,
-      toOrigin: journey.server.origin,
+  for (const { locale, country, language, currency } of BROWSERS) {
+    it(`${locale}: signs in as the demo seller, shows the products and their total, and takes the typed book`, async () => {
+      const demo = await demoSeller(country);
+      const texts = dictionaries[language];
+      const context = await phoneContext(journey.browser, locale, {
+        fromOrigin: DEV_SERVER,
+        toOrigin: journey.server.origin,
+      });
+      const page = await context.newPage();
+      await signInThroughScreens(page, journey.app.origin, demo, texts);
+
+      await page.locator('ion-tab-button[tab=cart]').click();
+      await page.locator('page-barcode .cart-row').nth(7).waitFor();
+      await shot(page, `${locale}-1-demo-cart`);
+      assert.equal((await cartOffers(journey.server, demo)).length, 8);
+      assert.deepEqual(await cartScreen(page), { rows: 8, total: await totalOf(demo, texts, currency) });
+
+      await page.locator('ion-tab-button[tab=input]').click();
+      const field = page.locator('page-input ion-input.barcode-field input');
+      await field.fill(README_BOOK.typed);
+      await field.press('Enter');
+      const toast = texts['INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-SELLING-CART'].replace(
+        '{{EXTERNAL_ID}}',
+        README_BOOK.externalId,
+      );
+      await page.locator('ion-toast').getByText(toast, { exact: true }).waitFor();
+      await page.locator('page-input .price-row').first().waitFor();
+      await shot(page, `${locale}-2-typed-isbn-10`);
+
+      await page.locator('ion-tab-button[tab=cart]').click();
+      await page.locator('page-barcode .cart-row').nth(8).waitFor();
+      await shot(page, `${locale}-3-cart-with-the-typed-book`);
+      assert.deepEqual(await cartScreen(page), { rows: 9, total: await totalOf(demo, texts, currency) });
+      await context.close();
     });
-    const page = await context.newPage();
-    await signInThroughScreens(page, journey.app.origin, demo, texts);
-
-    await page.locator('ion-tab-button[tab=cart]').click();
-    await page.locator('page-barcode .cart-row').nth(7).waitFor();
-    await shot(page, 'en-1-demo-cart');
-    assert.equal((await cartOffers(journey.server, demo)).length, 8);
-    assert.deepEqual(await cartScreen(page), { rows: 8, total: await totalOf() });
-
-    await page.locator('ion-tab-button[tab=input]').click();
-    const field = page.locator('page-input ion-input.barcode-field input');
-    await field.fill(README_BOOK.typed);
-    await field.press('Enter');
-    const toast = texts['INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-SELLING-CART'].replace(
-      '{{EXTERNAL_ID}}',
-      README_BOOK.externalId,
-    );
-    await page.locator('ion-toast').getByText(toast, { exact: true }).waitFor();
-    await page.locator('page-input .price-row').first().waitFor();
-    await shot(page, 'en-2-typed-isbn-10');
-
-    await page.locator('ion-tab-button[tab=cart]').click();
-    await page.locator('page-barcode .cart-row').nth(8).waitFor();
-    await shot(page, 'en-3-cart-with-the-typed-book');
-    assert.deepEqual(await cartScreen(page), { rows: 9, total: await totalOf() });
-    await context.close();
-  });
+  }
 });

@@ -25,7 +25,7 @@ export async function startReferenceProcess(logLevel: 'info' | 'silent'): Promis
   const mailedPassword = async (email: string): Promise<string> => {
     const folder = join(dataDir, 'outbox');
     for (const name of await readdir(folder)) {
-      const mail = (await readFile(join(folder, name), 'utf8')).replace(/=\r?\n/g, '');
+      const mail = await readFile(join(folder, name), 'utf8');
       const password = mail.includes(email) ? /^Password: (\S+)$/m.exec(mail)?.[1] : undefined;
       if (password !== undefined) return password;
     }

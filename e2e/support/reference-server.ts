@@ -29,14 +29,6 @@ export interface ReferenceServer {
   close(): Promise<void>;
 }
 
-/** Undoes the mail's quoted-printable transfer encoding, where it has one. */
-function decodeMail(eml: string): string {
-  if (!/content-transfer-encoding:\s*quoted-printable/i.test(eml)) return eml;
-  return eml
-    .replace(/=\r?\n/g, '')
-    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-}
-
 /**
  * Resolves with the address that the server reports once it listens. It picks its own port, so no other
  * process can take the port between a probe and the listen.
@@ -114,7 +106,7 @@ export async function startReferenceServer(options: {
   const outbox = async (): Promise<string[]> => {
     const folder = join(dataDir, 'outbox');
     const names = (await readdir(folder).catch(() => [])).filter((name) => name.endsWith('.eml')).sort();
-    return Promise.all(names.map(async (name) => decodeMail(await readFile(join(folder, name), 'utf8'))));
+    return Promise.all(names.map((name) => readFile(join(folder, name), 'utf8')));
   };
 
   return {

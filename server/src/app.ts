@@ -84,6 +84,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     dataDir: settings.dataDir,
     smtpUrl: settings.smtpUrl,
     mailFrom: settings.mailFrom,
+    showSecrets: settings.showSecrets,
   });
   if (settings.faults !== null) await app.register(faultsPlugin, { faults: settings.faults });
 

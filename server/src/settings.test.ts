@@ -25,6 +25,7 @@ describe('settings', () => {
       VERKORA_TOKEN_DAYS: '0.5',
       VERKORA_FAULTS: 'seed=7,latency=120-900,errors=0.2,drops=0.1,lost=0.05',
       VERKORA_COLLECT_READ: '1',
+      VERKORA_SHOW_SECRETS: 'true',
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -32,9 +33,10 @@ describe('settings', () => {
       tokenLifetimeDays: 0.5,
       faults: { seed: 7, latencyMs: 120, latencyMaxMs: 900, errorShare: 0.2, dropShare: 0.1, lostShare: 0.05 },
       collectReadable: true,
+      showSecrets: true,
     });
     expect(loadSettings({ VERKORA_FAULTS: 'latency=200' }).faults).toMatchObject({ latencyMs: 200, latencyMaxMs: 200 });
-    expect(loadSettings({}).collectReadable).toBe(false);
+    expect(loadSettings({})).toMatchObject({ collectReadable: false, showSecrets: false });
   });
 
   it.each([
@@ -51,6 +53,7 @@ describe('settings', () => {
     ['VERKORA_FAULTS', 'latency=fast'],
     ['VERKORA_FAULTS', 'errors=0.5,drops=0.3,lost=0.3'],
     ['VERKORA_COLLECT_READ', 'yes please'],
+    ['VERKORA_SHOW_SECRETS', 'on'],
     ['VERKORA_REQUEST_TIMEOUT_MS', '0'],
     ['VERKORA_IDLE_TIMEOUT_MS', '1.5'],
     ['VERKORA_HEADERS_TIMEOUT_MS', '40000'],

@@ -16,6 +16,7 @@ export function signUpMail(country: Country, user: Recipient, password: string, 
   return {
     to: user.email,
     subject: german ? 'Willkommen bei Verkora' : 'Welcome to Verkora',
+    secret: { label: 'password', value: password },
     text: [
       german ? 'Hallo,' : 'Hello,',
       '',
@@ -37,6 +38,7 @@ export function passwordResetMail(country: Country, user: Recipient, secret: str
   return {
     to: user.email,
     subject: german ? 'Neues Passwort für Verkora' : 'New password for Verkora',
+    secret: { label: 'reset link', value: link },
     text: [
       german ? 'Hallo,' : 'Hello,',
       '',
@@ -58,6 +60,7 @@ export function newPasswordMail(country: Country, user: Recipient, password: str
   return {
     to: user.email,
     subject: german ? 'Ihr neues Passwort für Verkora' : 'Your new password for Verkora',
+    secret: { label: 'new password', value: password },
     text: [
       german ? 'Hallo,' : 'Hello,',
       '',

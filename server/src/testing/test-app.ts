@@ -39,7 +39,7 @@ export async function startTestApp(
 }
 
 /** The server as `startTestApp` gives it, logging everything at trace level into `log()`. */
-export async function startLoggingTestApp(): Promise<TestApp & { log(): string }> {
+export async function startLoggingTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp & { log(): string }> {
   let log = '';
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -47,7 +47,7 @@ export async function startLoggingTestApp(): Promise<TestApp & { log(): string }
       done();
     },
   });
-  const test = await startTestApp({ VERKORA_LOG_LEVEL: 'trace' }, { logStream });
+  const test = await startTestApp({ ...env, VERKORA_LOG_LEVEL: 'trace' }, { logStream });
   return { ...test, log: () => log };
 }
 
@@ -55,13 +55,6 @@ export interface SentMail {
   to: string;
   subject: string;
   text: string;
-}
-
-function decodeQuotedPrintable(text: string): string {
-  const bytes = text
-    .replace(/=\r?\n/g, '')
-    .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-  return Buffer.from(bytes, 'latin1').toString('utf8');
 }
 
 /** The mails of the outbox, oldest first. */
@@ -80,9 +73,7 @@ export function readOutbox(dataDir: string): SentMail[] {
     const split = raw.indexOf('\n\n');
     const head = raw.slice(0, split);
     const header = (name: string) => new RegExp(`^${name}: (.*)$`, 'mi').exec(head)?.[1] ?? '';
-    const body = raw.slice(split + 2);
-    const text = /quoted-printable/i.test(header('Content-Transfer-Encoding')) ? decodeQuotedPrintable(body) : body;
-    return { to: header('To'), subject: header('Subject'), text };
+    return { to: header('To'), subject: header('Subject'), text: raw.slice(split + 2) };
   });
 }
 
