@@ -1,7 +1,9 @@
 import type { BuildSettings } from './settings';
 
-// The reference server of server/, started by `npm start`.
-const server = 'http://localhost:8300';
+// The reference server of server/. `npm start` names the one it starts, which VERKORA_PORT may move
+// (`ng serve --define`); every other build takes the default port.
+declare const VERKORA_SERVER_ORIGIN: string | undefined;
+const server = typeof VERKORA_SERVER_ORIGIN === 'string' ? VERKORA_SERVER_ORIGIN : 'http://localhost:8300';
 
 export const environment: BuildSettings = {
   production: false,
