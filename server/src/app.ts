@@ -75,6 +75,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(contextPlugin, {
     now: options.now ?? Date.now,
     publicUrl: settings.publicUrl,
+    host: settings.host,
     port: settings.port,
     tokenLifetimeMs: settings.tokenLifetimeDays * 24 * 60 * 60 * 1000,
   });

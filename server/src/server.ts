@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
+import { isEveryAddress } from './plugins/public-url.js';
 import { loadSettings } from './settings.js';
 
 async function start(): Promise<FastifyInstance> {
@@ -10,6 +11,11 @@ async function start(): Promise<FastifyInstance> {
     { data: settings.dataDir, origins: settings.origins, faults: settings.faults },
     `serving ${['de', 'at', 'us'].map((code) => `${app.publicUrl()}/${code}/`).join(' ')}`,
   );
+  if (isEveryAddress(settings.host) && settings.publicUrl === undefined) {
+    app.log.warn(
+      `listening on every address, mails and partner logos name ${app.publicUrl()}: set VERKORA_PUBLIC_URL to the address that phones reach`,
+    );
+  }
   return app;
 }
 

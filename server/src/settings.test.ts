@@ -39,11 +39,40 @@ describe('settings', () => {
     expect(loadSettings({})).toMatchObject({ collectReadable: false, showSecrets: false });
   });
 
+  describe('app origins', () => {
+    it.each([
+      ['the iOS web view', 'capacitor://localhost'],
+      ['the Android web view', 'https://localhost'],
+      ['a development server on the network', 'http://192.168.1.20:8100'],
+      ['a host name with a port', 'http://dev-box.local:8100'],
+    ])('takes %s (%s)', (_, origin) => {
+      expect(loadSettings({ VERKORA_ORIGINS: `http://localhost:8100, ${origin}` }).origins).toEqual([
+        'http://localhost:8100',
+        origin,
+      ]);
+    });
+
+    it.each([
+      '*',
+      'capacitor://*',
+      'https://*.example.com',
+      'localhost:8100',
+      'capacitor://',
+      'capacitor://localhost/',
+      'http://localhost:8100/path',
+      'file://',
+      'null',
+      'ftp://localhost',
+      'javascript:alert(1)',
+      'http://local host',
+    ])('refuses %s', (origin) => {
+      expect(() => loadSettings({ VERKORA_ORIGINS: `http://localhost:8100,${origin}` })).toThrow('VERKORA_ORIGINS');
+    });
+  });
+
   it.each([
     ['VERKORA_PORT', '70000'],
     ['VERKORA_PORT', 'eighty'],
-    ['VERKORA_ORIGINS', '*'],
-    ['VERKORA_ORIGINS', 'http://localhost:8100/path'],
     ['VERKORA_TOKEN_DAYS', '0'],
     ['VERKORA_LOG_LEVEL', 'loud'],
     ['VERKORA_PUBLIC_URL', 'localhost:8300'],

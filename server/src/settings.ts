@@ -4,7 +4,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { parseFaults, type FaultSettings } from './faults/fault-settings.js';
 
-const OriginSchema = Type.String({ pattern: '^https?://[A-Za-z0-9.-]+(:[0-9]{1,5})?$' });
+// A browser's or an Android web view's http(s) origin, or the iOS web view's own scheme; never a pattern.
+const OriginSchema = Type.String({ pattern: '^(https?|capacitor)://[A-Za-z0-9.-]+(:[0-9]{1,5})?$' });
 
 export const SettingsSchema = Type.Object({
   port: Type.Integer({ minimum: 0, maximum: 65535 }),

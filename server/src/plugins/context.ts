@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { defaultPublicUrl } from './public-url.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,7 +11,13 @@ declare module 'fastify' {
   }
 }
 
-export default fp<{ now: () => number; publicUrl?: string | undefined; port: number; tokenLifetimeMs: number }>(
+export default fp<{
+  now: () => number;
+  publicUrl?: string | undefined;
+  host: string;
+  port: number;
+  tokenLifetimeMs: number;
+}>(
   async (app, options) => {
     app.decorate('now', options.now);
     app.decorate('tokenLifetimeMs', options.tokenLifetimeMs);
@@ -18,7 +25,7 @@ export default fp<{ now: () => number; publicUrl?: string | undefined; port: num
       if (options.publicUrl !== undefined) return options.publicUrl;
       const address = app.server.address();
       const port = address !== null && typeof address === 'object' ? address.port : options.port;
-      return `http://localhost:${port}`;
+      return defaultPublicUrl(options.host, port);
     });
     app.decorateRequest('seller', null);
   },
