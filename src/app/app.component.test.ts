@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import {
   provideTranslateLoader,
   provideTranslateService,
@@ -71,6 +72,7 @@ async function startApp(setup: Setup) {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideIonicAngular(),
       provideTranslateService({ loader: provideTranslateLoader(() => loader), fallbackLang: 'en' }),
       {
         provide: Platform,
@@ -167,6 +169,15 @@ describe('MyApp start-up', () => {
     const android = await startApp({ languageTag: 'en-US' });
     await android.started;
     expect(android.keyboard.scrollDisabled).toBe(false);
+  });
+
+  it("hands the back-button action the root stack's own element, whose methods its Angular wrapper lacks", async () => {
+    const { backButton, backButtonAction } = await startApp({ languageTag: 'en-US' });
+    const fixture = TestBed.createComponent(MyApp);
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(backButton.subscribeWithPriority).toHaveBeenCalledTimes(2));
+    backButton.subscribeWithPriority.mock.calls[1]?.[1]();
+    expect(backButtonAction.run).toHaveBeenCalledWith(fixture.nativeElement.querySelector('ion-nav'));
   });
 });
 

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, inject, OnInit, signal, Type, ViewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, OnInit, signal, Type, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -11,7 +11,7 @@ import { DEVICE_LOCALE } from '../platform/device-locale';
 import { KEYBOARD } from '../platform/keyboard';
 import { ANALYTICS_TRACKER } from '../platform/tracker';
 import { CountryService } from '../providers/country.service';
-import { BackButtonAction } from './back-button-action';
+import { BackButtonAction, RootStack } from './back-button-action';
 import { BackButtonLabel } from '../shared/back-button-label';
 import { isCountryCode } from '../shared/countries';
 import { global } from '../shared/global';
@@ -50,7 +50,7 @@ function withinLimit<T>(work: Promise<T>): Promise<T> {
   template: `<ion-app><ion-nav #myNav [root]="rootPage()" [swipeGesture]="false"></ion-nav></ion-app>`,
 })
 export class MyApp implements OnInit {
-  @ViewChild('myNav', { static: true }) nav: IonNav | undefined;
+  @ViewChild('myNav', { static: true, read: ElementRef }) private readonly navRef: ElementRef<RootStack> | undefined;
   /** Unset until start-up is done, so that nothing shows before the country is known. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
 
@@ -65,6 +65,11 @@ export class MyApp implements OnInit {
   private readonly keyboard = inject(KEYBOARD);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+
+  /** The root stack's element, not its Angular wrapper, which lacks some of the element's methods. */
+  private get nav(): RootStack | undefined {
+    return this.navRef?.nativeElement;
+  }
 
   ngOnInit(): void {
     this.navigator.setRootStack(this.nav);

@@ -1,14 +1,13 @@
 import { inject, Injectable } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ScreenNavigator } from '../navigation/screen-navigator';
-import type { ViewController } from '../navigation/view-controller';
 import { APP_MINIMIZER } from '../platform/app-minimizer';
 
-/** What the action needs of the root navigation stack. */
-export type RootStack = Pick<IonNav, 'getLength' | 'pop'> & {
-  getByIndex(index: number): Promise<Pick<ViewController, 'component'> | undefined>;
-};
+/**
+ * The root navigation stack is the framework's element itself: its Angular wrapper forwards only some of
+ * the element's methods, and `getLength` is not among them.
+ */
+export type RootStack = HTMLIonNavElement;
 
 /** Decides what a press of the device's back button does. */
 @Injectable({ providedIn: 'root' })

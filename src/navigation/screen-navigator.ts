@@ -5,7 +5,7 @@ import type { AccountPageName, PageName } from './page-name';
 import { SCREEN_LOADERS } from './screen-loaders';
 
 /** What sign-out needs of the root stack of the app's shell. */
-export type RootStack = Pick<IonNav, 'canGoBack' | 'pop'>;
+export type RootStack = Pick<HTMLIonNavElement, 'canGoBack' | 'pop'>;
 
 /**
  * Opens screens by name, each loaded on first use from a chunk of its own, and holds the root stack of
