@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { expectNoAxeViolations } from './support/axe';
 import { openPhone, type AnswerTable, type Phone, type PhonePlatform } from './support/phone-mode/phone';
 import {
   books,
@@ -153,6 +154,7 @@ describe('scanning on a phone, through the scanner plug-in', () => {
         await phone.emit('BarcodeScanner', 'barcodesScanned', { barcodes: [barcodeOf(second!)] });
         await waitForStatus(statusAfter(second!.externalId, 2));
         await page.screenshot({ path: `${SHOTS}${platform}-continuous.png`, omitBackground: true });
+        await expectNoAxeViolations(page, `${platform} camera overlay`);
 
         assert.deepEqual(lookups, [first!.externalId, second!.externalId], 'the code held in view is looked up once');
         assert.equal(await page.evaluate(() => window.beeps), 2);

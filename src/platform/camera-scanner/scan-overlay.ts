@@ -31,15 +31,15 @@ body.${CAMERA_BEHIND_CLASS} ion-app { visibility: hidden; }
   border: 3px solid #fff; border-radius: 12px;
   box-shadow: inset 0 0 0 1px rgba(0, 0, 0, 0.5), 0 0 0 100vmax rgba(0, 0, 0, 0.5);
 }
-.camera-scanner-prompt {
-  position: absolute; left: 0; right: 0; bottom: calc(65% + 16px); margin: 0; padding: 0 24px;
-  font-size: 18px; font-weight: 500; line-height: 1.4; text-align: center; text-shadow: 0 1px 3px #000;
-}
-.camera-scanner-status {
-  position: absolute; left: 50%; top: calc(65% + 16px); transform: translateX(-50%);
+/* Both lines on a dark backing of their own, legible over any camera picture. */
+.camera-scanner-prompt, .camera-scanner-status {
+  position: absolute; left: 50%; transform: translateX(-50%);
   width: max-content; max-width: calc(100% - 32px); box-sizing: border-box; margin: 0; padding: 8px 16px;
-  border-radius: 16px; background: rgba(0, 0, 0, 0.75);
-  font-size: 15px; font-weight: 600; line-height: 1.4; text-align: center;
+  border-radius: 16px; background: rgba(0, 0, 0, 0.75); line-height: 1.4; text-align: center;
+}
+.camera-scanner-prompt { bottom: calc(65% + 16px); font-size: 17px; font-weight: 500; }
+.camera-scanner-status {
+  top: calc(65% + 16px); font-size: 15px; font-weight: 600;
   white-space: pre-line; overflow-wrap: anywhere; font-variant-numeric: tabular-nums;
 }
 .camera-scanner-status:empty { display: none; }
