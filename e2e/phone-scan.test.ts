@@ -103,7 +103,7 @@ describe('scanning on a phone, through the scanner plug-in', () => {
       });
 
       const torch = platform === 'android';
-      it(`streams code after code under the app's own overlay, ${torch ? 'with' : 'without'} a torch, and takes a code held in view once`, async () => {
+      it(`streams code after code under the app's own overlay, ${torch ? 'with' : 'without'} a torch, takes a code held in view once, and ends by ${platform === 'android' ? 'the back button' : 'the cancel control'}`, async () => {
         const [first, second] = books;
         const t = texts.en;
         const { phone, seller } = await signedInPhone(platform, 'en', {
@@ -169,7 +169,9 @@ describe('scanning on a phone, through the scanner plug-in', () => {
           assert.equal((await phone.calls('BarcodeScanner.toggleTorch')).length, 1);
         }
 
-        await page.getByRole('button', { name: 'Cancel' }).click();
+        // Android's back button ends the round as the cancel control does, rather than leaving the app.
+        if (platform === 'android') assert.equal(await phone.pressBackButton(), 'app');
+        else await page.getByRole('button', { name: 'Cancel' }).click();
         await phone.waitForCall('BarcodeScanner.stopScan');
         await page.locator('.camera-scanner').waitFor({ state: 'detached' });
         assert.equal(
@@ -183,6 +185,7 @@ describe('scanning on a phone, through the scanner plug-in', () => {
           "the round's own listeners, and no others, are removed",
         );
         assert.equal(calls.includes('scan'), false, "the plug-in's own view is not opened");
+        assert.deepEqual(await phone.calls('App.minimizeApp'), []);
         assert.deepEqual(await cartCodes(seller), [first!.externalId, second!.externalId].sort());
         await phone.close();
       });
