@@ -23,7 +23,6 @@ export interface NativeCall {
 /** What a test reaches in the page as `window.fakeNativeSide`. */
 export interface FakeNativeSide {
   calls: NativeCall[];
-  answers: AnswerTable;
   /** Answers the oldest held call of "Plugin.method"; false when none waits. */
   answerHeld(key: string, answer: NativeAnswer): boolean;
   /** Hands an event to the plug-in's listeners of that name, as `notifyListeners` does; gives their number. */
@@ -102,7 +101,7 @@ export function installFakeNativeSide(setup: NativeSetup): void {
   };
 
   const nextAnswer = (key: string): NativeAnswer | undefined => {
-    const scripted = side.answers[key];
+    const scripted = setup.answers[key];
     if (!Array.isArray(scripted)) return scripted;
     const index = answersUsed.get(key) ?? 0;
     answersUsed.set(key, index + 1);
@@ -136,7 +135,6 @@ export function installFakeNativeSide(setup: NativeSetup): void {
 
   const side: FakeNativeSide = {
     calls,
-    answers: setup.answers,
     answerHeld(key, answer) {
       const index = held.findIndex((waiting) => waiting.key === key);
       if (index < 0 || 'hold' in answer) return false;

@@ -1,25 +1,27 @@
 /**
  * Phone mode: the built app in Chromium as Capacitor runs it on a phone. Capacitor's own `native-bridge.js`
- * (shipped by @capacitor/android, with both the Android and the iOS transport) runs in the page over a fake
+ * (shipped by @capacitor/android and, the same file, by @capacitor/ios; it has both transports) runs over a fake
  * native side that answers each plug-in call from a table, by default as the plug-ins' READMEs say; the app's
  * own adapters are not replaced.
  *
  *   const phone = await openPhone(browser, {
  *     platform: 'android',
- *     answers: { 'Device.getLanguageTag': { data: { value: 'de-DE' } } },
+ *     answers: {
+ *       'Device.getLanguageTag': { data: { value: 'de-DE' } },
+ *       'BarcodeScanner.scan': [{ data: { barcodes: [...] } }, { hold: true }],   // call after call
+ *     },
  *     redirect: { fromOrigin: DEV_SERVER, toOrigin: server.origin },
  *   });
  *   await phone.page.goto(appOrigin);
  *   await phone.waitForCall('SplashScreen.hide');      // the call, with the screens shown when it came
  *   await phone.pressBackButton();                     // Android only
  *   await phone.emit('BarcodeScanner', 'barcodesScanned', { barcodes: [...] });
- *   await phone.answer('BarcodeScanner.scan', [{ data: ... }, { hold: true }]);
  *   await phone.answerHeld('BarcodeScanner.scan', { error: { message: 'scan canceled.' } });
  *
  * Answers are keyed "Plugin.method"; see `NativeAnswer` and `AnswerTable` (documented-answers.ts).
  */
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../browser';
 import { documentedAnswers, type AnswerTable, type NativeAnswer, type PhonePlatform } from './documented-answers';
 import { installFakeNativeSide, type NativeCall, type NativeSetup } from './fake-native-side';
@@ -50,15 +52,11 @@ export interface PhoneOptions {
 }
 
 export interface Phone {
-  platform: PhonePlatform;
-  context: BrowserContext;
   page: Page;
   /** The plug-in calls so far, oldest first, all or those of one "Plugin.method". */
   calls(key?: string): Promise<NativeCall[]>;
   /** Waits for the `count`th call of "Plugin.method" and gives it. */
   waitForCall(key: string, count?: number): Promise<NativeCall>;
-  /** Scripts the answers to the next calls of "Plugin.method". */
-  answer(key: string, answer: NativeAnswer | NativeAnswer[]): Promise<void>;
   /** Answers the oldest held call of "Plugin.method"; fails when none waits. */
   answerHeld(key: string, answer: NativeAnswer): Promise<void>;
   /** Hands a native event to the plug-in's listeners; gives their number. */
@@ -93,8 +91,6 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     return key === undefined ? all : all.filter((call) => keyOf(call) === key);
   };
   return {
-    platform,
-    context,
     page,
     calls,
     async waitForCall(key, count = 1) {
@@ -105,14 +101,6 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
         [key, count] as const,
       );
       return (await calls(key))[count - 1] as NativeCall;
-    },
-    async answer(key, answer) {
-      await page.evaluate(
-        ([wanted, given]) => {
-          if (window.fakeNativeSide) window.fakeNativeSide.answers[wanted] = given;
-        },
-        [key, answer] as const,
-      );
     },
     async answerHeld(key, answer) {
       const answered = await page.evaluate(

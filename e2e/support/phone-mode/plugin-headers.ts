@@ -21,6 +21,7 @@ const PLUGIN_METHODS: Record<string, string[]> = {
   Keyboard: ['show', 'hide', 'setAccessoryBarVisible', 'setStyle', 'setResizeMode', 'getResizeMode', 'setScroll'],
   SplashScreen: ['show', 'hide'],
   Browser: ['open', 'close'],
+  StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   Haptics: ['vibrate', 'impact', 'notification', 'selectionStart', 'selectionChanged', 'selectionEnd'],
   InAppReview: ['requestReview'],
   BarcodeScanner: [
