@@ -5,17 +5,22 @@ import {
   type BarcodeScannerPlugin,
 } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
-import type { ScanOptions, ScanResult, ScanRound } from './scan-options';
+import type { MlKitStreamingScanner } from './native-camera-round';
+import type { ScanMode, ScanOptions, ScanResult, ScanRound } from './scan-options';
 import { SCANNER_ERROR_TEXTS } from './scanner-error-texts';
+
+/** Where the seller lets the app use the camera again after refusing it. */
+export type CameraAccessPlace = 'browser' | 'settings-app';
 
 /** The camera scanner; its reads fail with an Error whose message is the scanner's error text. */
 export interface BarcodeScanner {
-  openRound(options: ScanOptions): Promise<ScanRound>;
+  readonly cameraAccessPlace: CameraAccessPlace;
+  openRound(options: ScanOptions, mode: ScanMode): Promise<ScanRound>;
 }
 
 /** One read, then the scanner closes; a cancel gives an empty text. */
 export async function scanOnce(scanner: BarcodeScanner, options: ScanOptions): Promise<ScanResult> {
-  const round = await scanner.openRound(options);
+  const round = await scanner.openRound(options, 'single');
   try {
     return await round.next();
   } finally {
@@ -27,6 +32,9 @@ export const BARCODE_SCANNER = new InjectionToken<BarcodeScanner>('BarcodeScanne
 
 /** The browser's camera scanner; its view and decoder load on the first scan, not with the app. */
 export class BrowserBarcodeScanner implements BarcodeScanner {
+  readonly cameraAccessPlace = 'browser';
+
+  /** One view serves both modes: it keeps the camera open between reads either way. */
   async openRound(options: ScanOptions): Promise<ScanRound> {
     const { openCameraRound } = await import('./camera-scanner/camera-scanner').catch(() => {
       throw new Error(SCANNER_ERROR_TEXTS.readerUnavailable);
@@ -35,14 +43,15 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
   }
 }
 
-export type MlKitScanner = Pick<
-  BarcodeScannerPlugin,
-  | 'scan'
-  | 'checkPermissions'
-  | 'requestPermissions'
-  | 'isGoogleBarcodeScannerModuleAvailable'
-  | 'installGoogleBarcodeScannerModule'
->;
+export type MlKitScanner = MlKitStreamingScanner &
+  Pick<
+    BarcodeScannerPlugin,
+    | 'scan'
+    | 'checkPermissions'
+    | 'requestPermissions'
+    | 'isGoogleBarcodeScannerModuleAvailable'
+    | 'installGoogleBarcodeScannerModule'
+  >;
 
 /** The plug-in's answer when the seller closes its scanner. */
 const MLKIT_CANCEL_MESSAGE = 'scan canceled.';
@@ -56,13 +65,19 @@ const MLKIT_FORMATS: Record<string, MlKitBarcodeFormat> = {
 
 /** The phone's ML Kit scanner. */
 export class NativeBarcodeScanner implements BarcodeScanner {
+  readonly cameraAccessPlace = 'settings-app';
+
   constructor(
     private readonly plugin: MlKitScanner = MlKitBarcodeScanner,
     private readonly platform: string = Capacitor.getPlatform(),
   ) {}
 
-  /** The plug-in's own view opens for each read; it has no room for a status line. */
-  async openRound(options: ScanOptions): Promise<ScanRound> {
+  /**
+   * A single read takes the plug-in's own view. Code after code streams from the camera behind the page, under
+   * the app's overlay with its status line, which the plug-in's view has no room for.
+   */
+  async openRound(options: ScanOptions, mode: ScanMode): Promise<ScanRound> {
+    if (mode === 'continuous') return this.openStreamingRound(options);
     let closed = false;
     return {
       next: () => (closed ? Promise.resolve({ text: '' }) : this.scan(options)),
@@ -73,14 +88,18 @@ export class NativeBarcodeScanner implements BarcodeScanner {
     };
   }
 
+  private async openStreamingRound(options: ScanOptions): Promise<ScanRound> {
+    await this.ensureCameraAccess();
+    const { openStreamingRound } = await import('./native-camera-round').catch(() => {
+      throw new Error(SCANNER_ERROR_TEXTS.readerUnavailable);
+    });
+    return openStreamingRound(this.plugin, options, mlKitFormats(options.formats));
+  }
+
   private async scan(options: ScanOptions): Promise<ScanResult> {
     await this.prepare();
-    const formats = options.formats
-      .split(',')
-      .map((name) => MLKIT_FORMATS[name.trim()])
-      .filter((format): format is MlKitBarcodeFormat => format !== undefined);
     try {
-      const { barcodes } = await this.plugin.scan({ formats });
+      const { barcodes } = await this.plugin.scan({ formats: mlKitFormats(options.formats) });
       return { text: barcodes[0]?.rawValue ?? '' };
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
@@ -90,15 +109,12 @@ export class NativeBarcodeScanner implements BarcodeScanner {
   }
 
   /**
-   * iOS scans with the app's own camera access. Android's scanner runs in Google Play services and needs
-   * no camera permission of the app, but its module may still have to be installed.
+   * iOS's view scans with the app's own camera access. Android's runs in Google Play services and needs no
+   * camera permission of the app, but its module may still have to be installed.
    */
   private async prepare(): Promise<void> {
     if (this.platform === 'ios') {
-      let { camera } = await this.plugin.checkPermissions();
-      if (camera === 'prompt' || camera === 'prompt-with-rationale')
-        ({ camera } = await this.plugin.requestPermissions());
-      if (camera !== 'granted' && camera !== 'limited') throw new Error(SCANNER_ERROR_TEXTS.cameraAccessRefused);
+      await this.ensureCameraAccess();
     } else if (this.platform === 'android') {
       const { available } = await this.plugin.isGoogleBarcodeScannerModuleAvailable();
       if (!available) {
@@ -108,4 +124,19 @@ export class NativeBarcodeScanner implements BarcodeScanner {
       }
     }
   }
+
+  /** Asks the seller where the phone has not asked yet; a refusal stands until changed in the Settings app. */
+  private async ensureCameraAccess(): Promise<void> {
+    let { camera } = await this.plugin.checkPermissions();
+    if (camera === 'prompt' || camera === 'prompt-with-rationale')
+      ({ camera } = await this.plugin.requestPermissions());
+    if (camera !== 'granted' && camera !== 'limited') throw new Error(SCANNER_ERROR_TEXTS.cameraAccessRefused);
+  }
+}
+
+function mlKitFormats(formats: string): MlKitBarcodeFormat[] {
+  return formats
+    .split(',')
+    .map((name) => MLKIT_FORMATS[name.trim()])
+    .filter((format): format is MlKitBarcodeFormat => format !== undefined);
 }

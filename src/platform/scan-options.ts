@@ -13,6 +13,9 @@ export interface ScanResult {
   text: string;
 }
 
+/** One read, after which the round is closed, or code after code until the seller cancels. */
+export type ScanMode = 'single' | 'continuous';
+
 /** Code after code, for continuous scanning: where it can, the camera stays open between reads. */
 export interface ScanRound {
   /** The next read; an empty text once the seller has cancelled or the round is closed. */

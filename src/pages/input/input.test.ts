@@ -43,6 +43,7 @@ const offer = (partnerUuid: string, price: number, product: ApiProduct = dune): 
 
 const CART_TOAST = (code: string) => `The barcode (${code}) was successfully added to your selling cart.`;
 const LIST_TOAST = (code: string) => `The barcode (${code}) was successfully stored in your barcode list.`;
+const STATUS = (code: string, count: number) => `Last code: ${code}\nCaptured:\u00a0${count}`;
 const WAITING_TOAST = (code: string) =>
   en['INPUT_TOAST_MESSAGE_WAITING-FOR-CONNECTION'].replace('{{EXTERNAL_ID}}', code);
 
@@ -343,6 +344,7 @@ describe('InputPage', () => {
           formats: 'UPC_E,UPC_A,EAN_8,EAN_13',
         },
       ]);
+      expect(scanner.modes).toEqual(['single']);
       expect(feedback.prepared).toBe(1);
     });
 
@@ -370,7 +372,8 @@ describe('InputPage', () => {
       expect(fixture.api.userSells.products.getByExternalId.mock.calls).toEqual([['X1'], ['X2']]);
       expect(events()).toEqual(['scannedProductAtLeastOnce', 'scannedProductAtLeastOnce']);
       expect(feedback.accepted).toBe(2);
-      expect(scanner.statuses).toEqual(['Last code: X1 · captured: 1', 'Last code: X2 · captured: 2']);
+      expect(scanner.statuses).toEqual([STATUS('X1', 1), STATUS('X2', 2)]);
+      expect(scanner.modes).toEqual(['continuous']);
       expect(fixture.api.userSells.offers.getOffersForProduct).not.toHaveBeenCalled();
       expect(keyboard.hides).toBe(0);
       expect(page.inputExternalId()).toBe('typed');
@@ -399,7 +402,7 @@ describe('InputPage', () => {
       expect(toastTexts()).toEqual([LIST_TOAST('X1'), LIST_TOAST('X2'), LIST_TOAST('X1')]);
       expect(feedback.accepted).toBe(3);
       expect(loading.created).toHaveLength(3);
-      expect(scanner.statuses.at(-1)).toBe('Last code: X1 · captured: 3');
+      expect(scanner.statuses.at(-1)).toBe(STATUS('X1', 3));
     });
 
     it('with the price query on, closes the scanner at the first code and shows its prices', async () => {
@@ -466,11 +469,14 @@ describe('InputPage', () => {
     });
 
     it.each([
-      ['Camera access was refused', 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS'],
-      ['Access denied', 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS'],
-      ['No camera found', 'INPUT_ERROR_MESSAGE_BARCODE_SCANNER'],
-      ['ACCESS DENIED', 'INPUT_ERROR_MESSAGE_BARCODE_SCANNER'],
-    ] as const)('answers the scanner error "%s" with %s', async (errorText, key) => {
+      ['Camera access was refused', 'settings-app', 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS'],
+      ['Access denied', 'settings-app', 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS'],
+      ['Camera access was refused', 'browser', 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS-BROWSER'],
+      ['No camera found', 'settings-app', 'INPUT_ERROR_MESSAGE_BARCODE_SCANNER'],
+      ['ACCESS DENIED', 'settings-app', 'INPUT_ERROR_MESSAGE_BARCODE_SCANNER'],
+      ['ACCESS DENIED', 'browser', 'INPUT_ERROR_MESSAGE_BARCODE_SCANNER'],
+    ] as const)('answers the scanner error "%s" of a %s scanner with %s', async (errorText, place, key) => {
+      scanner.cameraAccessPlace = place;
       scanner.queue(new Error(errorText));
       await page.onClickScannerButton();
       await vi.advanceTimersByTimeAsync(0);
@@ -493,7 +499,7 @@ describe('InputPage', () => {
       scanner.queue('9'.repeat(40));
       await page.onClickScannerButton();
 
-      expect(scanner.statuses).toEqual([`Last code: ${'9'.repeat(29)}… · captured: 1`]);
+      expect(scanner.statuses).toEqual([STATUS(`${'9'.repeat(29)}…`, 1)]);
     });
   });
 

@@ -17,7 +17,7 @@ import { ClearButtonLabel } from '../../shared/clear-button-label';
 import { MessageKeys } from '../../shared/message-keys';
 import { shortenedCode } from '../../shared/shortened-code';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
-import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
+import { BARCODE_SCANNER, type CameraAccessPlace } from '../../platform/barcode-scanner';
 import { KEYBOARD } from '../../platform/keyboard';
 import { SCAN_FEEDBACK } from '../../platform/scan-feedback';
 import type { ScanRound } from '../../platform/scan-options';
@@ -33,7 +33,10 @@ const SCREEN_NAME = 'Input Page';
 const CART_TOAST = 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-SELLING-CART';
 const LIST_TOAST = 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-LIST';
 const WAITING_TOAST = 'INPUT_TOAST_MESSAGE_WAITING-FOR-CONNECTION';
-const CAMERA_RIGHTS_MESSAGE = 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS';
+const CAMERA_RIGHTS_MESSAGES: Record<CameraAccessPlace, string> = {
+  'settings-app': 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS',
+  browser: 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS-BROWSER',
+};
 const SCANNER_ERROR_MESSAGE = 'INPUT_ERROR_MESSAGE_BARCODE_SCANNER';
 const SCANNER_PROMPT = 'INPUT_BARCODE_SCANNER_DISPLAYED-MESSAGE';
 const LAST_CAPTURE_STATUS = 'INPUT_SCANNER_STATUS_LAST-CAPTURE';
@@ -99,14 +102,18 @@ export class InputPage extends BasePage {
    */
   async onClickScannerButton(): Promise<void> {
     this.scanFeedback.prepare();
+    const continuous = !this.priceQuery();
     let round: ScanRound;
     try {
-      round = await this.scanner.openRound({
-        preferFrontCamera: false,
-        showFlipCameraButton: false,
-        prompt: this.text(SCANNER_PROMPT),
-        formats: SCANNED_FORMATS,
-      });
+      round = await this.scanner.openRound(
+        {
+          preferFrontCamera: false,
+          showFlipCameraButton: false,
+          prompt: this.text(SCANNER_PROMPT),
+          formats: SCANNED_FORMATS,
+        },
+        continuous ? 'continuous' : 'single',
+      );
     } catch (error) {
       this.scannerFailed(error);
       return;
@@ -117,7 +124,6 @@ export class InputPage extends BasePage {
       for (;;) {
         const { text } = await round.next();
         if (!text) return;
-        const continuous = !this.priceQuery();
         if (continuous && repeats.isRepeat(text, Date.now())) continue;
         this.scanFeedback.acceptedScan();
         if (!continuous) round.close();
@@ -183,7 +189,10 @@ export class InputPage extends BasePage {
 
   private scannerFailed(error: unknown): void {
     const errorText = error instanceof Error ? error.message : String(error);
-    this.presentToast(this.text(/[Aa]ccess/.test(errorText) ? CAMERA_RIGHTS_MESSAGE : SCANNER_ERROR_MESSAGE));
+    const cameraRefused = /[Aa]ccess/.test(errorText);
+    this.presentToast(
+      this.text(cameraRefused ? CAMERA_RIGHTS_MESSAGES[this.scanner.cameraAccessPlace] : SCANNER_ERROR_MESSAGE),
+    );
   }
 }
 

@@ -1,6 +1,7 @@
 import type { ScanOptions, ScanResult } from '../scan-options';
 import { SCANNER_ERROR_TEXTS } from '../scanner-error-texts';
 import { openCameraView } from './camera-view';
+import { overlayLabels } from './scan-overlay';
 import { DecodePath, decodingViewsOf } from './decode-path';
 import { createFrameDecoder, decoderFormats, type FrameDecoder } from './frame-decoder';
 import { FrameGrabber } from './frame-grabber';
@@ -24,7 +25,7 @@ export interface CameraRound {
 
 /** Scans with the browser's camera in a full-screen view until closed; the camera starts with the first read. */
 export function openCameraRound(options: ScanOptions): CameraRound {
-  const view = openCameraView(options.prompt, cancelLabel(navigator.language));
+  const view = openCameraView(options.prompt, overlayLabels(navigator.language));
   const cancelled = view.cancelled.then((): typeof CANCELLED => CANCELLED);
   const camera = openCamera(options.preferFrontCamera);
   const reading = new AbortController();
@@ -82,10 +83,6 @@ export function cameraErrorText(error: unknown): string {
   if (name === 'NotAllowedError' || name === 'SecurityError') return SCANNER_ERROR_TEXTS.cameraAccessRefused;
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return SCANNER_ERROR_TEXTS.noCamera;
   return SCANNER_ERROR_TEXTS.cameraFailed;
-}
-
-function cancelLabel(languageTag: string): string {
-  return languageTag.toLowerCase().startsWith('de') ? 'Abbrechen' : 'Cancel';
 }
 
 async function openCamera(preferFrontCamera: boolean): Promise<MediaStream> {

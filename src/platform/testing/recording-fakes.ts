@@ -1,7 +1,7 @@
 import { AppMinimizer } from '../app-minimizer';
-import type { BarcodeScanner } from '../barcode-scanner';
+import type { BarcodeScanner, CameraAccessPlace } from '../barcode-scanner';
 import type { ScanFeedback } from '../scan-feedback';
-import type { ScanOptions, ScanResult, ScanRound } from '../scan-options';
+import type { ScanMode, ScanOptions, ScanResult, ScanRound } from '../scan-options';
 import { DeviceLocale } from '../device-locale';
 import { InAppBrowser } from '../in-app-browser';
 import { KeyboardControl } from '../keyboard';
@@ -111,8 +111,11 @@ export type ScriptedRead = string | Error | { text: string; afterMs: number };
 
 /** Answers each read of a round from one queue; an empty queue reads as a cancel. */
 export class ScriptedBarcodeScanner implements BarcodeScanner {
+  cameraAccessPlace: CameraAccessPlace = 'settings-app';
   /** The options of each round opened. */
   readonly rounds: ScanOptions[] = [];
+  /** The mode of each round opened. */
+  readonly modes: ScanMode[] = [];
   /** Reads asked for, over all rounds. */
   reads = 0;
   /** Every status line shown, in order. */
@@ -127,9 +130,10 @@ export class ScriptedBarcodeScanner implements BarcodeScanner {
     this.answers.push(...answers);
   }
 
-  async openRound(options: ScanOptions): Promise<ScanRound> {
+  async openRound(options: ScanOptions, mode: ScanMode): Promise<ScanRound> {
     if (this.openFailure) throw this.openFailure;
     this.rounds.push(options);
+    this.modes.push(mode);
     let closed = false;
     return {
       next: async () => {
