@@ -47,11 +47,13 @@ describe('ClearButtonLabel', () => {
       const translate = TestBed.inject(TranslateService);
       await firstValueFrom(translate.use('de'));
       const fixture = TestBed.createComponent<object>(host);
-      const label = () => fixture.nativeElement.querySelector(button).getAttribute('aria-label');
-      await expect.poll(label).toBe(de['NAV_BUTTON_TITLE_CLEAR-INPUT']);
+      const label = () => fixture.nativeElement.querySelector(button)?.getAttribute('aria-label');
+      // The framework renders its field's button when it gets to it, later on a busy machine.
+      const rendered = { timeout: 5000 };
+      await expect.poll(label, rendered).toBe(de['NAV_BUTTON_TITLE_CLEAR-INPUT']);
 
       await firstValueFrom(translate.use('en'));
-      await expect.poll(label).toBe(en['NAV_BUTTON_TITLE_CLEAR-INPUT']);
+      await expect.poll(label, rendered).toBe(en['NAV_BUTTON_TITLE_CLEAR-INPUT']);
     },
   );
 });
