@@ -1,7 +1,7 @@
 import type { BuildSettings } from './settings';
 
-// The reference server of server/. `npm start` names the one it starts, which VERKORA_PORT may move
-// (`ng serve --define`); every other build takes the default port.
+// The reference server of server/. `npm start` names the one it starts, which VERKORA_PORT may move, and
+// a phone build the one VERKORA_API_URL names (both through `--define`); every other build takes the default.
 declare const VERKORA_SERVER_ORIGIN: string | undefined;
 const server = typeof VERKORA_SERVER_ORIGIN === 'string' ? VERKORA_SERVER_ORIGIN : 'http://localhost:8300';
 
