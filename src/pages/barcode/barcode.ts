@@ -34,11 +34,13 @@ import { NotCurrentLine } from '../../shared/read-state/not-current-line';
 import { ReadState } from '../../shared/read-state/read-state';
 import { SearchInputLabel } from '../../shared/search-input-label';
 import { BasePage } from '../base/base';
+import { CartCount } from '../tabs/cart-count';
 import { TAB_NAMES } from '../tabs/tab-names';
 import { BarcodeList } from './barcode-list/barcode-list';
 import { CartAlerts } from './cart-alerts';
 import { CartList } from './cart-list';
 import { CartRows, PagingHandle } from './cart-rows/cart-rows';
+import { CartSummary } from './cart-summary/cart-summary';
 import { LatestLoad } from './latest-load';
 import { matchesSearch } from './search-match';
 
@@ -60,6 +62,7 @@ const PROGRESS_TEXT = 'LOADING_SPINNER_MESSAGE_TRANSFER-PRODUCTS';
   imports: [
     BarcodeList,
     CartRows,
+    CartSummary,
     ClearButtonLabel,
     IonButton,
     IonButtons,
@@ -116,6 +119,7 @@ export class BarcodePage extends BasePage implements OnInit {
     super();
     // Created with the first cart screen, so that the rating prompt finds the dictionaries loaded.
     inject(RateService);
+    inject(CartCount).follow(this.offers);
     addIcons({ barcodeOutline, cartOutline, cashOutline, trashOutline });
   }
 

@@ -14,13 +14,15 @@ import { WaitingCodesService } from '../../providers/waiting-codes.service';
 import { BarcodePage } from '../barcode/barcode';
 import { InputPage } from '../input/input';
 import { UserManagementPage } from '../userManagement/userManagement';
+import { CartBadge } from './cart-badge';
+import { CartCount } from './cart-count';
 import { TabLifecycle } from './tab-lifecycle';
 import { TAB_NAMES } from './tab-names';
 
 /** The tab container: each tab keeps a navigation stack of its own. */
 @Component({
   selector: 'page-tabs',
-  imports: [IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, TranslatePipe],
+  imports: [CartBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, TranslatePipe],
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
 })
@@ -31,6 +33,8 @@ export class TabsPage {
   protected readonly tab2Root = BarcodePage;
   protected readonly tab3Root = UserManagementPage;
   protected readonly reachable = inject(ConnectionService).reachable;
+  private readonly cartCountHolder = inject(CartCount);
+  protected readonly cartCount = this.cartCountHolder.count;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   @ViewChildren(IonNav) private readonly stacks: QueryList<IonNav> | undefined;
@@ -41,6 +45,7 @@ export class TabsPage {
 
   constructor() {
     addIcons({ barcodeOutline, cartOutline, cloudOfflineOutline, personOutline });
+    this.cartCountHolder.reset();
     // The tabs show only while a seller is signed in, and signing out closes them.
     inject(DestroyRef).onDestroy(inject(WaitingCodesService).start());
     // Before the stacks exist, so that none of their first announcements slips through.
