@@ -1,6 +1,5 @@
 import type { Db } from '../db/database.js';
 import type { ProductRow } from '../catalog/products-store.js';
-import type { ProductKind } from '../api/answer-schemas.js';
 import type { StoredOffers } from '../offers/offers.js';
 
 export function addToCart(db: Db, userUuid: string, productUuid: string, now: number): void {
@@ -29,19 +28,14 @@ export interface CartEntry {
  * walk the cart in the same order, so that the offers do not carry their product's columns along.
  */
 export function cartEntries(db: Db, userUuid: string): CartEntry[] {
-  // As arrays, which cost a third less than rows with names: there is a row for each product, and one for
-  // each product and partner.
   const products = db
-    .prepare<
-      [string],
-      [place: number, uuid: string, externalId: string, lookupKey: string, kind: ProductKind, name: string]
-    >(
-      `SELECT cart_items.rowid, products.uuid, products.external_id, products.lookup_key, products.kind, products.name
+    .prepare<[string], ProductRow & { place: number }>(
+      `SELECT cart_items.rowid AS place, products.*
        FROM cart_items JOIN products ON products.uuid = cart_items.product_uuid
        WHERE cart_items.user_uuid = ? ORDER BY cart_items.rowid`,
     )
-    .raw(true)
     .all(userUuid);
+  // As arrays, which cost a third less than rows with names: there is a row for each product and partner.
   const offers = db
     .prepare<[string], [place: number, partnerUuid: string, price: number, queriedAt: number]>(
       `SELECT cart_items.rowid, offers.partner_uuid, offers.price, offers.queried_at
@@ -51,12 +45,12 @@ export function cartEntries(db: Db, userUuid: string): CartEntry[] {
     .raw(true)
     .all(userUuid);
   let next = 0;
-  return products.map(([place, uuid, external_id, lookup_key, kind, name]) => {
+  return products.map(({ place, ...product }) => {
     const stored = new Map<string, { price: number; queriedAt: number }>();
     for (; next < offers.length && offers[next]![0] === place; next += 1) {
       const [, partnerUuid, price, queriedAt] = offers[next]!;
       stored.set(partnerUuid, { price, queriedAt });
     }
-    return { product: { uuid, external_id, lookup_key, kind, name }, stored };
+    return { product, stored };
   });
 }
