@@ -1,14 +1,17 @@
 // A typed code from the form's submit to the cart toast and to the price block, in headless Chromium against
-// the reference server on a random loopback port, at full speed and with the CPU slowed down 4 times. The floor
-// is what the capture cannot avoid, measured in the same page right after: the lookup, then the cart add and
-// the fresh price query side by side, sent with fetch. Both run once on the bare loopback and once against a
-// server that answers every request 40 ms late, as a phone network would. Run after `ng build --configuration e2e`:
+// the reference server on a random loopback port, at full speed and with the CPU slowed down 4 times, beside two
+// floors measured right after it: the capture floor, a page of the minimal app on the same framework versions that
+// shows the loading overlay at once, sends the same requests and shows a toast (support/capture-floor/), and the
+// requests alone, sent with fetch from the app's page: the lookup, then the cart add and the fresh price query
+// side by side. All run once on the bare loopback and once against a server that answers every request 40 ms late,
+// as a phone network would. Run after `ng build --configuration e2e`:
 //   node --import tsx bench/capture.ts
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import type { ReferenceServer } from '../e2e/support/reference-server';
 import { appAgainstServer } from './support/app-against-server';
+import { captureFloorApp } from './support/baseline-app';
 import { report } from './support/report';
 import { median } from './support/stats';
 
@@ -19,6 +22,7 @@ const NETWORKS = [
   { name: '40 ms answers', faults: 'latency=40' },
 ];
 const COUNTRY = 'de';
+const FLOOR_PATH = 'capture-floor';
 const en: Record<string, string> = JSON.parse(
   readFileSync(new URL('../src/assets/i18n/en.json', import.meta.url), 'utf8'),
 );
@@ -94,6 +98,8 @@ async function signIn(page: Page, origin: string, seller: Seller): Promise<void>
 
 /** Submits the code and times, in the page, the cart toast and the price block of that code with no overlay over it. */
 async function timedCapture(page: Page, code: string): Promise<{ toast: number; prices: number }> {
+  // A page behind another one gets no frames.
+  await page.bringToFront();
   await page.locator('page-input .barcode-field input').fill(code);
   await page.evaluate(
     ({ code, toastText }) => {
@@ -153,6 +159,7 @@ async function timedFloor(
   seller: Seller,
   code: string,
 ): Promise<{ toast: number; prices: number }> {
+  await page.bringToFront();
   return page.evaluate(
     async ({ apiBase, token, uuid, code }) => {
       const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
@@ -176,9 +183,29 @@ async function timedFloor(
   );
 }
 
+/** The capture floor's page, told where the server is and what the app's overlay and toast say. */
+async function floorPage(context: BrowserContext, origin: string, apiBase: string, seller: Seller): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/${FLOOR_PATH}/index.html`);
+  await page.locator('page-input .add-button').waitFor();
+  await page.evaluate(
+    (settings) => ((window as unknown as { captureFloor: typeof settings }).captureFloor = settings),
+    {
+      apiBase,
+      token: seller.token,
+      userUuid: seller.uuid,
+      loadingText: en['LOADING_SPINNER_DEFAULT_MESSAGE'] ?? '',
+      toastText: en['INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-SELLING-CART'] ?? '',
+    },
+  );
+  return page;
+}
+
+type Timing = { toast: number; prices: number };
+
 /** Times the captures of one network at both CPU speeds and reports them. */
-async function measure(browser: Browser, network: (typeof NETWORKS)[number]): Promise<void> {
-  const setup = await appAgainstServer('www-e2e', { faults: network.faults });
+async function measure(browser: Browser, network: (typeof NETWORKS)[number], floorBuild: string): Promise<void> {
+  const setup = await appAgainstServer('www-e2e', { faults: network.faults, beside: { [FLOOR_PATH]: floorBuild } });
   try {
     const seller = await newSeller(setup.server);
     const codes = await pricedBooks(setup.server, seller, 2 * RUNS + 1);
@@ -187,9 +214,12 @@ async function measure(browser: Browser, network: (typeof NETWORKS)[number]): Pr
     const cdp = await context.newCDPSession(page);
     await signIn(page, setup.app.origin, seller);
     const apiBase = `${setup.server.origin}/${COUNTRY}/api`;
-    // Warms both up, the preflight of the cross-origin requests included.
+    const floor = await floorPage(context, setup.app.origin, apiBase, seller);
+    const floorCdp = await context.newCDPSession(floor);
+    // Warms all up, the preflight of the cross-origin requests included.
     const [warmUp = '', ...timed] = codes;
     await timedCapture(page, warmUp);
+    await timedCapture(floor, warmUp);
     await timedFloor(page, apiBase, seller, warmUp);
 
     for (const [slowdown, slice] of [
@@ -197,21 +227,30 @@ async function measure(browser: Browser, network: (typeof NETWORKS)[number]): Pr
       [4, timed.slice(RUNS)],
     ] as const) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      const ours: { toast: number; prices: number }[] = [];
-      const floor: { toast: number; prices: number }[] = [];
+      await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const ours: Timing[] = [];
+      const onFloorPage: Timing[] = [];
+      const direct: Timing[] = [];
       for (const code of slice) {
         ours.push(await timedCapture(page, code));
-        floor.push(await timedFloor(page, apiBase, seller, code));
+        onFloorPage.push(await timedCapture(floor, code));
+        direct.push(await timedFloor(page, apiBase, seller, code));
       }
+      const floors = [
+        ['capture floor: the minimal app with its overlay, the same requests and a toast', onFloorPage],
+        ['the same requests sent directly', direct],
+      ] as const;
       for (const what of ['toast', 'prices'] as const) {
-        report({
-          what: `typed code to ${what === 'toast' ? 'cart toast' : 'price block'}, ${network.name}, ${slowdown}x CPU (median of ${slice.length})`,
-          ours: median(ours.map((timing) => timing[what])),
-          reference: median(floor.map((timing) => timing[what])),
-          referenceName: 'the same requests sent directly',
-          unit: 'ms',
-          better: 'lower',
-        });
+        for (const [referenceName, timings] of floors) {
+          report({
+            what: `typed code to ${what === 'toast' ? 'cart toast' : 'price block'}, ${network.name}, ${slowdown}x CPU (median of ${slice.length})`,
+            ours: median(ours.map((timing) => timing[what])),
+            reference: median(timings.map((timing) => timing[what])),
+            referenceName,
+            unit: 'ms',
+            better: 'lower',
+          });
+        }
       }
     }
     await context.close();
@@ -220,9 +259,10 @@ async function measure(browser: Browser, network: (typeof NETWORKS)[number]): Pr
   }
 }
 
+const floorBuild = captureFloorApp();
 const browser = await launchChromium();
 try {
-  for (const network of NETWORKS) await measure(browser, network);
+  for (const network of NETWORKS) await measure(browser, network, floorBuild);
 } finally {
   await browser.close();
 }

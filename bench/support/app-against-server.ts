@@ -15,15 +15,17 @@ export interface AppAgainstServer {
 /**
  * The e2e build (www-e2e) talking straight to a reference server on a random loopback port: a copy of the build
  * with the development server's address replaced by the real one, so that no request is intercepted on its way.
+ * `beside` puts other built pages under paths of the same origin, which the server lets in as well.
  */
 export async function appAgainstServer(
   build = 'www-e2e',
-  { faults }: { faults?: string } = {},
+  { faults, beside = {} }: { faults?: string; beside?: Record<string, string> } = {},
 ): Promise<AppAgainstServer> {
   const folder = await mkdtemp(join(tmpdir(), 'verkora-bench-app-'));
   const app = await serveStatic(folder);
   const server = await startReferenceServer({ appOrigin: app.origin, faults });
   await cp(build, folder, { recursive: true });
+  for (const [path, built] of Object.entries(beside)) await cp(built, join(folder, path), { recursive: true });
   for (const name of await readdir(folder)) {
     if (!name.endsWith('.js')) continue;
     const code = await readFile(join(folder, name), 'utf8');

@@ -1,16 +1,23 @@
 import type { Browser } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../../e2e/support/browser';
 
+export interface FirstPaint {
+  /** Milliseconds from the start of the navigation until the selector matched a visible, hydrated element. */
+  ms: number;
+  /** The JavaScript files of the app's origin whose fetch started before then, by path. */
+  scripts: string[];
+}
+
 /**
- * Milliseconds from the start of the navigation until `selector` matches a visible, hydrated element,
- * checked at every frame. A fresh context each time, so nothing comes from a cache.
+ * When `selector` first matches a visible, hydrated element, checked at every frame, and which scripts were
+ * asked for by then. A fresh context each time, so nothing comes from a cache.
  */
-export async function msUntilVisible(
+export async function firstPaint(
   browser: Browser,
   origin: string,
   selector: string,
   cpuSlowdown: number,
-): Promise<number> {
+): Promise<FirstPaint> {
   const context = await browser.newContext({ locale: 'en-US', viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
@@ -31,7 +38,20 @@ export async function msUntilVisible(
       });`,
     });
     await page.goto(origin);
-    return await page.evaluate(() => (window as unknown as { visibleAt: Promise<number> }).visibleAt);
+    const ms = await page.evaluate(() => (window as unknown as { visibleAt: Promise<number> }).visibleAt);
+    // A fetch shows in the resource timings once it has ended, so the list is read when the network is quiet.
+    await page.waitForLoadState('networkidle');
+    const scripts = await page.evaluate(
+      ({ before, origin }) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= before)
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === origin && url.pathname.endsWith('.js'))
+          .map((url) => url.pathname.slice(1)),
+      { before: ms, origin },
+    );
+    return { ms, scripts: [...new Set(scripts)].sort() };
   } finally {
     await context.close();
   }
