@@ -63,7 +63,7 @@ const entry = (externalId: string, status = Status.NEW, timeCreatedInMs = Date.n
   ...(name === undefined ? {} : { name }),
 });
 
-const progress = (done: number, total: number) => `Transfering ${done} of ${total} products.`;
+const progress = (done: number, total: number) => `Transferring ${done} of ${total} products.`;
 
 describe('BarcodePage', () => {
   let fixture: ServiceFixture;
