@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
-import { callApi, cartOffers, signInThroughScreens, texts as dictionaries, type Seller } from './support/reference-api';
+import { seedDemoSeller } from './support/demo-seller';
+import { cartOffers, signInThroughScreens, texts as dictionaries, type Seller } from './support/reference-api';
 import { suiteJourney } from './support/journey';
 
-const REPOSITORY = fileURLToPath(new URL('../', import.meta.url));
 const SHOTS = fileURLToPath(new URL('./.out/quick-tour/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
-const DEMO = { email: 'demo@example.com', password: 'choose-a-password' };
 /** The README's book, typed as its ISBN-10 with hyphens. */
 const README_BOOK = { typed: '3-09-243927-9', externalId: '9783092439279' };
 
@@ -31,19 +28,7 @@ describe("the README's quick tour", () => {
 
   before(async () => {
     // The README's command, on the server's data folder.
-    await promisify(execFile)('npm', ['run', 'seed', '-w', 'verkora-server'], {
-      cwd: REPOSITORY,
-      env: {
-        ...process.env,
-        VERKORA_DATA: journey.server.dataDir,
-        VERKORA_DEMO_EMAIL: DEMO.email,
-        VERKORA_DEMO_PASSWORD: DEMO.password,
-      },
-    });
-    const { token } = await callApi<{ token: string }>(journey.server, 'de', '/auth/token', { body: DEMO });
-    const { uuid } = await callApi<{ uuid: string }>(journey.server, 'de', `/users?email=${DEMO.email}`, { token });
-    // The seed's default nickname.
-    demo = { country: 'de', ...DEMO, nickname: 'Demo', uuid, token };
+    demo = await seedDemoSeller(journey.server);
   });
 
   /** The rows of the cart list and the total above them, as the seller reads them. */
