@@ -10,6 +10,8 @@ export interface Country {
   /** The service's web site, host only. */
   siteUrl: string;
   termsUrl: string;
+  /** Where a signed-in seller sees the selling cart and completes the sale. */
+  cartUrl: string;
   /** The analytics tracking id. */
   trackingCode: string;
   currency: Currency;
@@ -41,6 +43,7 @@ function country(service: CountryCode, termsPath: string, trackingProperty: numb
     apiUrl: environment.apiUrls[service],
     siteUrl,
     termsUrl: siteUrl + termsPath,
+    cartUrl: `${siteUrl}/cart.html`,
     trackingCode: `UA-${environment.analyticsAccount}-${trackingProperty}`,
     currency,
   };

@@ -4,8 +4,9 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
 import { environment } from '../../environments/environment';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { RecordingTracker } from '../../platform/testing/recording-fakes';
+import { RecordingInAppBrowser, RecordingTracker } from '../../platform/testing/recording-fakes';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { CountryService } from '../../providers/country.service';
 import { uniqueStoreName } from '../../testing/service-test-bed';
@@ -13,10 +14,12 @@ import { BarcodeHelpPage } from './barcode-help';
 
 describe('BarcodeHelpPage', () => {
   let tracker: RecordingTracker;
+  let browser: RecordingInAppBrowser;
   let modal: { dismiss: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     tracker = new RecordingTracker();
+    browser = new RecordingInAppBrowser();
     modal = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
@@ -24,20 +27,27 @@ describe('BarcodeHelpPage', () => {
         { provide: ModalController, useValue: modal },
         { provide: KEY_VALUE_STORE, useValue: new IonicKeyValueStore(uniqueStoreName()) },
         { provide: ANALYTICS_TRACKER, useValue: tracker },
+        { provide: IN_APP_BROWSER, useValue: browser },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', en);
   });
 
-  const render = () => {
+  const render = (cart?: { count: number; total: string }) => {
     const view = TestBed.createComponent(BarcodeHelpPage);
+    if (cart) {
+      view.componentRef.setInput('count', cart.count);
+      view.componentRef.setInput('total', cart.total);
+    }
     view.componentInstance.ionViewWillEnter();
     view.detectChanges();
     const paragraph = () => {
       view.detectChanges();
       return (view.nativeElement as HTMLElement).querySelector('.help-address')?.textContent?.trim();
     };
-    return { view, paragraph };
+    const shown = (selector: string) =>
+      (view.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
+    return { view, paragraph, shown };
   };
 
   it.each([
@@ -51,6 +61,35 @@ describe('BarcodeHelpPage', () => {
 
     expect(paragraph()).toBe(`All of your items are now in your selling cart at ${address}.`);
     expect(tracker.ofType('screen')).toEqual([{ type: 'screen', name: 'Barcode Help Page' }]);
+  });
+
+  it.each([
+    ['us', environment.siteUrls.us],
+    ['en', environment.siteUrls.de],
+  ])("links the address of %s to the country's cart page, opened over the app", async (country, address) => {
+    await TestBed.inject(CountryService).save(country);
+    const { view } = render();
+    const link = (view.nativeElement as HTMLElement).querySelector<HTMLAnchorElement>('.help-address a');
+
+    expect(link?.textContent?.trim()).toBe(address);
+    expect(link?.getAttribute('href')).toBe(`${address}/cart.html`);
+    expect(link?.rel).toBe('noopener');
+    const click = new MouseEvent('click', { cancelable: true });
+    link?.dispatchEvent(click);
+    link?.dispatchEvent(new MouseEvent('click', { cancelable: true }));
+
+    expect(click.defaultPrevented).toBe(true);
+    expect(browser.opened).toEqual([`${address}/cart.html`, `${address}/cart.html`]);
+  });
+
+  it("shows the cart's count and total that the cart screen hands over, and neither without them", () => {
+    const withCart = render({ count: 8, total: '€123.40' });
+    expect([withCart.shown('.cart-count'), withCart.shown('.cart-total')]).toEqual([
+      'Items in your selling cart: 8',
+      'Total: €123.40',
+    ]);
+
+    expect(render().shown('.cart-summary')).toBeUndefined();
   });
 
   it('shows heading, last paragraph and button, and leaves the address blank while no country is known', () => {

@@ -440,13 +440,21 @@ describe('BarcodePage', () => {
   });
 
   describe('navigation', () => {
-    it('switches to the barcode input tab from the empty state, and opens the sell-now help as a modal', async () => {
-      const page = TestBed.inject(BarcodePage);
-      page.onClickInputBarcodes();
-      await page.onClickBarcodeSellNowButton();
+    it('switches to the barcode input tab from the empty state', () => {
+      TestBed.inject(BarcodePage).onClickInputBarcodes();
 
       expect(tabs.select).toHaveBeenCalledWith('input');
-      expect(modal.create).toHaveBeenCalledWith({ component: BarcodeHelpPage });
+    });
+
+    it("opens the sell-now help as a modal with the cart's count and total, products nobody buys counted", async () => {
+      cartHolds([offer(1, 10), offer(2, 2.5), offer(3, 0)]);
+      const page = await enteredPage();
+      await page.onClickBarcodeSellNowButton();
+
+      expect(modal.create).toHaveBeenCalledWith({
+        component: BarcodeHelpPage,
+        componentProps: { count: 3, total: '€12.50' },
+      });
       expect(modal.presented).toBe(1);
     });
 

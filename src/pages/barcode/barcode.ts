@@ -18,6 +18,7 @@ import { barcodeOutline, cartOutline, cashOutline, trashOutline } from 'ionicons
 import { debounceTime, map, Observable, switchMap, take, tap } from 'rxjs';
 import type { Offer } from 'verkora-api';
 import { MessageKeys } from '../../shared/message-keys';
+import { formatPrice } from '../../shared/price-format';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import type { Product } from '../../models/product';
 import { KEYBOARD } from '../../platform/keyboard';
@@ -36,6 +37,7 @@ import { SearchInputLabel } from '../../shared/search-input-label';
 import { BasePage } from '../base/base';
 import { TAB_NAMES } from '../tabs/tab-names';
 import { BarcodeList } from './barcode-list/barcode-list';
+import { bestPricesSum } from './cart-total/best-prices-sum';
 import { CartAlerts } from './cart-alerts';
 import { CartList } from './cart-list';
 import { CartRows, PagingHandle } from './cart-rows/cart-rows';
@@ -245,7 +247,11 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   async onClickBarcodeSellNowButton(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: BarcodeHelpPage });
+    const offers = this.offers();
+    const modal = await this.modalCtrl.create({
+      component: BarcodeHelpPage,
+      componentProps: { count: offers.length, total: formatPrice(bestPricesSum(offers), this.currency()) },
+    });
     await modal.present();
   }
 
