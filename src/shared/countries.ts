@@ -15,6 +15,8 @@ export interface Country {
   /** The analytics tracking id. */
   trackingCode: string;
   currency: Currency;
+  /** The text key of the name of the country whose service serves this code. */
+  nameKey: string;
 }
 
 const COUNTRIES: Readonly<Record<CountryCode, Country>> = {
@@ -46,6 +48,7 @@ function country(service: CountryCode, termsPath: string, trackingProperty: numb
     cartUrl: `${siteUrl}/cart.html`,
     trackingCode: `UA-${environment.analyticsAccount}-${trackingProperty}`,
     currency,
+    nameKey: `START_SELECT_OPTION_COUNTRY-${service.toUpperCase()}`,
   };
 }
 
