@@ -22,17 +22,17 @@ import { cloudOfflineOutline } from 'ionicons/icons';
   styles: `
     :host {
       display: block;
-      margin-top: 48px;
-      padding: 16px;
+      margin-top: var(--app-space-12);
+      padding: var(--app-space-4);
       text-align: center;
     }
 
     .load-failure-icon {
-      font-size: 112px;
+      font-size: var(--app-icon-2xl);
     }
 
     .load-failure-title {
-      font-weight: bold;
+      font-weight: var(--app-weight-bold);
     }
 
     .load-failure-reason {

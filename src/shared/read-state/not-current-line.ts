@@ -23,25 +23,25 @@ import { shortLocalTime } from '../local-date-time';
     :host {
       display: flex;
       align-items: center;
-      gap: 8px;
-      margin: 8px 16px;
+      gap: var(--app-space-2);
+      margin: var(--app-space-2) var(--app-space-4);
       color: var(--app-muted-text);
     }
 
     ion-icon {
       flex: none;
-      font-size: 22px;
+      font-size: var(--app-icon-l);
     }
 
     .not-current-text {
       flex: 1;
       margin: 0;
-      font-size: 14px;
+      font-size: var(--app-text-label);
     }
 
     .retry-button {
       flex: none;
-      min-height: 44px;
+      min-height: var(--app-touch-target);
       margin: 0;
     }
   `,

@@ -12,9 +12,9 @@ import { bestPricesSum } from './best-prices-sum';
   template: `<p class="cart-total">{{ 'BARCODE_LABEL_TITLE_TOTAL' | translate: { TOTAL_PRICE: totalPrice() } }}</p>`,
   styles: `
     .cart-total {
-      margin: 8px 16px;
-      font-size: 1.1rem;
-      font-weight: 600;
+      margin: var(--app-space-2) var(--app-space-4);
+      font-size: var(--app-text-title);
+      font-weight: var(--app-weight-strong);
       text-align: end;
     }
   `,
