@@ -31,7 +31,7 @@ interface Description {
   selector: 'page-howto',
   imports: [IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
   templateUrl: 'barcode-help.html',
-  styleUrl: '../howto/howto.scss',
+  styleUrls: ['../howto/howto.scss', 'barcode-help.scss'],
 })
 export class BarcodeHelpPage {
   /** What the cart screen knows of the cart when it opens this screen: how many products, and their total. */
