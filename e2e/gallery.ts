@@ -7,9 +7,12 @@
  * Writes English at 390 px to <folder> (docs/gallery/ unless given); with --all also 320 px and German,
  * for reviews, to e2e/.out/gallery/.
  */
+import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { FAKE_CAMERA_ARGS } from './support/fake-camera';
 import { phoneContext } from './support/browser';
@@ -22,6 +25,8 @@ const REVIEW_FOLDER = fileURLToPath(new URL('./.out/gallery/', import.meta.url))
 const THEMES = ['light', 'dark'] as const;
 /** The README's book: one of the partners buys it. */
 const BOOK = '9783092439279';
+/** One colour table per picture: flat screens lose nothing to the eye and weigh a third. */
+const FEWER_COLOURS = 'split[a][b];[a]palettegen=max_colors=128:stats_mode=full[p];[b][p]paletteuse=dither=none';
 
 interface Run {
   language: 'en' | 'de';
@@ -59,10 +64,13 @@ const noOverlay = (page: Page) =>
 async function walk(journey: Journey, seller: Seller, run: Run): Promise<void> {
   const t = texts[run.language];
   mkdirSync(run.folder, { recursive: true });
-  const context = await phoneContext(journey.browser, run.locale, {
-    fromOrigin: DEV_SERVER,
-    toOrigin: journey.server.origin,
-  });
+  // At the phone's CSS size: the README shows them small.
+  const context = await phoneContext(
+    journey.browser,
+    run.locale,
+    { fromOrigin: DEV_SERVER, toOrigin: journey.server.origin },
+    1,
+  );
   await context.grantPermissions(['camera'], { origin: journey.app.origin });
   const page = await context.newPage();
   await page.setViewportSize(run.viewport);
@@ -71,7 +79,20 @@ async function walk(journey: Journey, seller: Seller, run: Run): Promise<void> {
       await page.emulateMedia({ colorScheme: theme });
       // Let transitions settle so that the picture shows the screen at rest.
       await page.waitForTimeout(600);
-      await page.screenshot({ path: join(run.folder, `${name}-${theme}.png`) });
+      const path = join(run.folder, `${name}-${theme}.png`);
+      await page.screenshot({ path: `${path}.full.png` });
+      // ffmpeg, which the camera journeys need too (scripts/install-test-tools.sh).
+      await promisify(execFile)('ffmpeg', [
+        '-loglevel',
+        'error',
+        '-y',
+        '-i',
+        `${path}.full.png`,
+        '-vf',
+        FEWER_COLOURS,
+        path,
+      ]);
+      await rm(`${path}.full.png`);
     }
   };
 

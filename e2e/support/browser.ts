@@ -33,8 +33,9 @@ export async function phoneContext(
   browser: Browser,
   locale: string,
   redirect?: { fromOrigin: string; toOrigin: string },
+  deviceScaleFactor = 2,
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ locale, viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({ locale, viewport: PHONE_VIEWPORT, deviceScaleFactor, hasTouch: true });
   if (redirect) {
     await context.route(`${redirect.fromOrigin}/**`, (route) =>
       route.continue({ url: redirect.toOrigin + route.request().url().slice(redirect.fromOrigin.length) }),
