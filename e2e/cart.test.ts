@@ -191,9 +191,14 @@ describe('the selling cart screen against the reference server', () => {
           .join() === code,
       books[1].externalId,
     );
+    // The footer keeps counting the whole cart, whatever the search shows.
+    assert.deepEqual(
+      (await cartScreen(page).locator('ion-footer ion-button').allTextContents()).map((text) => text.trim()),
+      [t['BARCODE_BUTTON_TITLE_SELL_NOW']],
+    );
     assert.equal(
-      (await cartScreen(page).locator('ion-footer').textContent())?.trim(),
-      t['BARCODE_BUTTON_TITLE_SELL_NOW'],
+      (await cartScreen(page).locator('ion-footer .item-count').textContent())?.trim(),
+      t['BARCODE_LABEL_ITEM-COUNT_OTHER'].replace('{{NUMBER_ITEMS}}', String(books.length)),
     );
     await page.context().close();
   });

@@ -24,6 +24,7 @@ import { answerAfter, apiError, neverAnswers, refusal, success } from '../../tes
 import { wordsShown } from '../../testing/page-test-bed';
 import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../../testing/service-test-bed';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
+import { CartCount } from '../tabs/cart-count';
 import { BarcodePage } from './barcode';
 
 /** The entry at the index, which the test has put there. */
@@ -404,38 +405,42 @@ describe('BarcodePage', () => {
     });
   });
 
-  describe('the total above the cart rows', () => {
-    it('sums every offer of the cart, drawn or not, whatever the search shows, and follows a removal and a reload', async () => {
+  describe('the summary under the cart rows and the count on the cart tab', () => {
+    it('count and sum every offer of the cart, drawn or not, whatever the search shows, and follow a removal and a reload', async () => {
       const more = Array.from({ length: 40 }, (_, index) => offer(10 + index, 1));
       cartHolds([offer(1, 10, 'Dune'), offer(2, 2.5, 'Emma'), offer(3, 0, 'Nobody buys'), ...more]);
       fixture.api.userSells.removeProductsFromUserBag.mockResolvedValue(success({ removed: 1 }));
       const view = TestBed.createComponent(BarcodePage);
       const page = view.componentInstance;
+      const tabCount = TestBed.inject(CartCount).count;
       page.ngOnInit();
       page.ionViewWillEnter();
       await overlaysClosed();
-      const total = () => {
+      const summary = () => {
         view.detectChanges();
-        return (view.nativeElement as HTMLElement).querySelector('.cart-list .cart-total')?.textContent?.trim();
+        const bar = (view.nativeElement as HTMLElement).querySelector('ion-footer app-cart-summary');
+        return [bar?.querySelector('.item-count'), bar?.querySelector('.cart-total'), tabCount()].map((part) =>
+          typeof part === 'number' ? part : part?.textContent?.trim(),
+        );
       };
 
       expect(page.cartList.virtualOffers()).toHaveLength(30);
-      expect(total()).toBe('Total: €52.50');
+      expect(summary()).toEqual(['43 items', 'Total: €52.50', 43]);
       page.searchControl.setValue('dune');
       await vi.advanceTimersByTimeAsync(700);
-      expect(total()).toBe('Total: €52.50');
+      expect(summary()).toEqual(['43 items', 'Total: €52.50', 43]);
 
       const emma = page.offers().find((shown) => shown.product.name === 'Emma');
       if (!emma) throw new Error('no offer for Emma');
       page.onClickDeleteOfferButton(emma);
       await vi.waitFor(() => expect(page.offers()).toHaveLength(42));
-      expect(total()).toBe('Total: €50.00');
+      expect(summary()).toEqual(['42 items', 'Total: €50.00', 42]);
 
       cartHolds([offer(1, 10, 'Dune')]);
       cart().setIsReloadRequired(true);
       page.ionViewWillEnter();
       await vi.waitFor(() => expect(page.offers()).toHaveLength(1));
-      expect(total()).toBe('Total: €10.00');
+      expect(summary()).toEqual(['1 item', 'Total: €10.00', 1]);
     });
   });
 
@@ -446,15 +451,13 @@ describe('BarcodePage', () => {
       expect(tabs.select).toHaveBeenCalledWith('input');
     });
 
-    it("opens the sell-now help as a modal with the cart's count and total, products nobody buys counted", async () => {
-      cartHolds([offer(1, 10), offer(2, 2.5), offer(3, 0)]);
+    it("opens the sell-now help as a modal with the cart's offers, for its count and total", async () => {
+      const held = [offer(1, 10), offer(2, 2.5), offer(3, 0)];
+      cartHolds(held);
       const page = await enteredPage();
       await page.onClickBarcodeSellNowButton();
 
-      expect(modal.create).toHaveBeenCalledWith({
-        component: BarcodeHelpPage,
-        componentProps: { count: 3, total: '€12.50' },
-      });
+      expect(modal.create).toHaveBeenCalledWith({ component: BarcodeHelpPage, componentProps: { offers: held } });
       expect(modal.presented).toBe(1);
     });
 

@@ -18,7 +18,6 @@ import { barcodeOutline, cartOutline, cashOutline, trashOutline } from 'ionicons
 import { debounceTime, map, Observable, switchMap, take, tap } from 'rxjs';
 import type { Offer } from 'verkora-api';
 import { MessageKeys } from '../../shared/message-keys';
-import { formatPrice } from '../../shared/price-format';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import type { Product } from '../../models/product';
 import { KEYBOARD } from '../../platform/keyboard';
@@ -35,12 +34,13 @@ import { NotCurrentLine } from '../../shared/read-state/not-current-line';
 import { ReadState } from '../../shared/read-state/read-state';
 import { SearchInputLabel } from '../../shared/search-input-label';
 import { BasePage } from '../base/base';
+import { CartCount } from '../tabs/cart-count';
 import { TAB_NAMES } from '../tabs/tab-names';
 import { BarcodeList } from './barcode-list/barcode-list';
-import { bestPricesSum } from './cart-total/best-prices-sum';
 import { CartAlerts } from './cart-alerts';
 import { CartList } from './cart-list';
 import { CartRows, PagingHandle } from './cart-rows/cart-rows';
+import { CartSummary } from './cart-summary/cart-summary';
 import { LatestLoad } from './latest-load';
 import { matchesSearch } from './search-match';
 
@@ -62,6 +62,7 @@ const PROGRESS_TEXT = 'LOADING_SPINNER_MESSAGE_TRANSFER-PRODUCTS';
   imports: [
     BarcodeList,
     CartRows,
+    CartSummary,
     ClearButtonLabel,
     IonButton,
     IonButtons,
@@ -118,6 +119,7 @@ export class BarcodePage extends BasePage implements OnInit {
     super();
     // Created with the first cart screen, so that the rating prompt finds the dictionaries loaded.
     inject(RateService);
+    inject(CartCount).follow(this.offers);
     addIcons({ barcodeOutline, cartOutline, cashOutline, trashOutline });
   }
 
@@ -247,10 +249,9 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   async onClickBarcodeSellNowButton(): Promise<void> {
-    const offers = this.offers();
     const modal = await this.modalCtrl.create({
       component: BarcodeHelpPage,
-      componentProps: { count: offers.length, total: formatPrice(bestPricesSum(offers), this.currency()) },
+      componentProps: { offers: this.offers() },
     });
     await modal.present();
   }

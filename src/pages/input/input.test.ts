@@ -520,7 +520,7 @@ describe('InputPage', () => {
       const { block, lines, logos } = await render([offer('b', 12.5), offer('a', 3), offer('c', 0)], 'us');
 
       expect(block?.querySelector('ion-list-header')?.textContent?.trim()).toBe('Previous price query:');
-      expect(lines).toEqual(['Dune', EAN, 'Partner b $12.50', 'Partner a $3.00']);
+      expect(lines).toEqual(['Dune', EAN, 'Partner b Best price $12.50', 'Partner a $3.00']);
       expect(logos).toEqual(['http://server/logos/b.svg', 'http://server/logos/a.svg']);
     });
 
@@ -537,7 +537,7 @@ describe('InputPage', () => {
     it('shows a 36-character code above prices', async () => {
       const long = product('C'.repeat(36));
       const { lines } = await render([offer('a', 2, long)]);
-      expect(lines).toEqual(['C'.repeat(36), 'Partner a €2.00']);
+      expect(lines).toEqual(['C'.repeat(36), 'Partner a Best price €2.00']);
     });
   });
 

@@ -108,7 +108,7 @@ describe('OfferDetailsPage', () => {
 
       expect(offersAsked()).toHaveBeenCalledWith('p1', undefined, -1);
       expect(loading.created.map((overlay) => overlay.message)).toEqual([en['LOADING_SPINNER_DEFAULT_MESSAGE']]);
-      expect(priceRows(view)).toEqual(['Partner b €4.00', 'Partner a €1.50']);
+      expect(priceRows(view)).toEqual(['Partner b Best price €4.00', 'Partner a €1.50']);
     });
 
     // The offers are made as the server answers, so that their age is exact when they arrive.
@@ -186,7 +186,7 @@ describe('OfferDetailsPage', () => {
         ['a', 1.5],
         ['c', 0],
       ]);
-      expect(priceRows(view)).toEqual(['Partner b €4.00', 'Partner a €1.50']);
+      expect(priceRows(view)).toEqual(['Partner b Best price €4.00', 'Partner a €1.50']);
       const logos = [...view.nativeElement.querySelectorAll('.price-row img')].map((img) => img.getAttribute('src'));
       expect(logos).toEqual(['http://server/logos/b.svg', 'http://server/logos/a.svg']);
     });
@@ -195,14 +195,14 @@ describe('OfferDetailsPage', () => {
       serveOffers(offer('c', 2), offer('a', 2), offer('b', 3));
       const view = await open();
 
-      expect(priceRows(view)).toEqual(['Partner b €3.00', 'Partner c €2.00', 'Partner a €2.00']);
+      expect(priceRows(view)).toEqual(['Partner b Best price €3.00', 'Partner c €2.00', 'Partner a €2.00']);
     });
 
     it('shows the price block with one row for offers of 4.5 and 0', async () => {
       serveOffers(offer('a', 0), offer('b', 4.5));
       const view = await open();
 
-      expect(priceRows(view)).toEqual(['Partner b €4.50']);
+      expect(priceRows(view)).toEqual(['Partner b Best price €4.50']);
       expect(view.nativeElement.querySelector('.no-offer')).toBeNull();
     });
 
@@ -255,7 +255,7 @@ describe('OfferDetailsPage', () => {
       const view = await open();
 
       expect(header(view)).toContain(timeLine);
-      expect(priceRows(view)).toEqual([`Partner a ${price}`]);
+      expect(priceRows(view)).toEqual([`Partner a Best price ${price}`]);
       expect(view.nativeElement.querySelector('.last-query strong')?.textContent).toBe(timeLine.split(': ')[1]);
     });
   });
@@ -269,7 +269,7 @@ describe('OfferDetailsPage', () => {
       await overlaysClosed();
 
       expect(offersAsked()).toHaveBeenLastCalledWith('p1', undefined, 0);
-      expect(priceRows(view)).toEqual(['Partner a €7.00', 'Partner b €4.00']);
+      expect(priceRows(view)).toEqual(['Partner a Best price €7.00', 'Partner b €4.00']);
       expect(refresher.completions).toBe(1);
     });
 
@@ -282,7 +282,7 @@ describe('OfferDetailsPage', () => {
         await overlaysClosed();
 
         expect(cart.isReloadRequired).toBe(true);
-        expect(priceRows(view)).toEqual(['Partner b €4.00', 'Partner a €1.50']);
+        expect(priceRows(view)).toEqual(['Partner b Best price €4.00', 'Partner a €1.50']);
       }
     });
 
@@ -306,7 +306,7 @@ describe('OfferDetailsPage', () => {
       await overlaysClosed();
 
       expect(toastTexts()).toEqual([en['ERROR_HANDLER_MESSAGE_BAD-INTERNET-CONNECTION']]);
-      expect(priceRows(view)).toEqual(['Partner b €4.00', 'Partner a €1.50']);
+      expect(priceRows(view)).toEqual(['Partner b Best price €4.00', 'Partner a €1.50']);
       expect(cart.isReloadRequired).toBe(false);
       expect(tabNav.pops).toBe(0);
     });
@@ -376,7 +376,7 @@ describe('OfferDetailsPage', () => {
         expect(fixture.tracker.ofType('exception').map((hit) => hit.description)).toEqual([report]);
         expect(tabNav.pops).toBe(0);
         expect(cart.isReloadRequired).toBe(false);
-        expect(priceRows(view)).toEqual(['Partner b €4.00', 'Partner a €1.50']);
+        expect(priceRows(view)).toEqual(['Partner b Best price €4.00', 'Partner a €1.50']);
       },
     );
 

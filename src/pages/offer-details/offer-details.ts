@@ -23,6 +23,7 @@ import { SellerOffersService } from '../../providers/seller-offers.service';
 import { BackButtonLabel } from '../../shared/back-button-label';
 import { MessageKeys } from '../../shared/message-keys';
 import { OfferRows } from '../../shared/offer-rows/offer-rows';
+import { KindIcon } from '../../shared/kind-icon/kind-icon';
 import { RelativeTimePipe } from '../../shared/relative-time';
 import { BasePage } from '../base/base';
 
@@ -51,6 +52,8 @@ interface HeaderRow {
   barcode: string | undefined;
   /** The time of the best offer's price query. */
   queriedAt: string;
+  /** The product the row names, for the sign of its kind. */
+  product: object;
 }
 
 /** Every chosen buyer's price for one product of the cart, with a fresh query on demand and removal from the cart. */
@@ -70,6 +73,7 @@ interface HeaderRow {
     IonRefresherContent,
     IonTitle,
     IonToolbar,
+    KindIcon,
     OfferRows,
     RelativeTimePipe,
     TranslatePipe,
@@ -103,6 +107,7 @@ export class OfferDetailsPage extends BasePage implements OnInit {
       name: shown.name && shown.name !== best.product.externalId ? shown.name : undefined,
       barcode: shown.externalId.length <= LONGEST_SHOWN_BARCODE ? shown.externalId : undefined,
       queriedAt: best.timestamp,
+      product: shown,
     };
   });
 

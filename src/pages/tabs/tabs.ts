@@ -1,4 +1,5 @@
 import { Component, DestroyRef, ElementRef, inject, QueryList, ViewChildren } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -11,16 +12,29 @@ import { addIcons } from 'ionicons';
 import { barcodeOutline, cartOutline, cloudOfflineOutline, personOutline } from 'ionicons/icons';
 import { ConnectionService } from '../../providers/connection.service';
 import { WaitingCodesService } from '../../providers/waiting-codes.service';
+import { ItemCountKeyPipe } from '../../shared/item-count';
 import { BarcodePage } from '../barcode/barcode';
 import { InputPage } from '../input/input';
 import { UserManagementPage } from '../userManagement/userManagement';
+import { CartCount } from './cart-count';
 import { TabLifecycle } from './tab-lifecycle';
 import { TAB_NAMES } from './tab-names';
 
 /** The tab container: each tab keeps a navigation stack of its own. */
 @Component({
   selector: 'page-tabs',
-  imports: [IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, TranslatePipe],
+  imports: [
+    IonBadge,
+    IonIcon,
+    IonLabel,
+    IonNav,
+    IonTab,
+    IonTabBar,
+    IonTabButton,
+    IonTabs,
+    ItemCountKeyPipe,
+    TranslatePipe,
+  ],
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
 })
@@ -31,6 +45,8 @@ export class TabsPage {
   protected readonly tab2Root = BarcodePage;
   protected readonly tab3Root = UserManagementPage;
   protected readonly reachable = inject(ConnectionService).reachable;
+  private readonly cartCountHolder = inject(CartCount);
+  protected readonly cartCount = this.cartCountHolder.count;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   @ViewChildren(IonNav) private readonly stacks: QueryList<IonNav> | undefined;
@@ -41,6 +57,7 @@ export class TabsPage {
 
   constructor() {
     addIcons({ barcodeOutline, cartOutline, cloudOfflineOutline, personOutline });
+    this.cartCountHolder.reset();
     // The tabs show only while a seller is signed in, and signing out closes them.
     inject(DestroyRef).onDestroy(inject(WaitingCodesService).start());
     // Before the stacks exist, so that none of their first announcements slips through.

@@ -13,19 +13,26 @@ import { PartnerLogo } from '../partner-logo/partner-logo';
 
 /**
  * The list rows of a product's prices: one per buyer that pays something, in the given order, or one
- * warning row when nobody does. The rows belong to the list around them, so the host draws no box.
+ * warning row when nobody does. The highest price carries a label, so that it stands out by more than its
+ * place. The rows belong to the list around them, so the host draws no box.
  */
 @Component({
   selector: 'app-offer-rows',
   imports: [IonIcon, IonItem, IonLabel, IonThumbnail, PartnerLogo, PricePipe, TranslatePipe],
   template: `
     @for (offer of pricedOffers(); track offer.partner.uuid) {
-      <ion-item class="price-row">
+      @let best = offer.price === bestPrice();
+      <ion-item class="price-row" [class.best]="best">
         <ion-thumbnail slot="start" class="logo">
           <app-partner-logo [logoUrl]="offer.partner.logoUrl" [name]="offer.partner.name" />
         </ion-thumbnail>
-        <ion-label class="ion-text-wrap partner-name">{{ offer.partner.name }}</ion-label>
-        <strong slot="end" class="price">{{ offer.price | price: currency() }}</strong>
+        <ion-label class="ion-text-wrap">
+          <span class="partner-name">{{ offer.partner.name }}</span>
+          @if (best) {
+            <span class="best-badge">{{ 'OFFER_LABEL_BEST-PRICE' | translate }}</span>
+          }
+        </ion-label>
+        <span slot="end" class="price figure">{{ offer.price | price: currency() }}</span>
       </ion-item>
     } @empty {
       <ion-item class="no-offer" lines="none">
@@ -42,6 +49,8 @@ export class OfferRows {
   readonly currency = input.required<Currency>();
 
   protected readonly pricedOffers = computed(() => this.offers().filter((offer) => offer.price > 0));
+  /** Buyers that pay the same highest price are each the best. */
+  protected readonly bestPrice = computed(() => this.pricedOffers()[0]?.price);
 
   constructor() {
     addIcons({ warningOutline });

@@ -53,6 +53,17 @@ describe('BarcodeList', () => {
     expect(rows[0]?.querySelector('.captured')?.textContent?.trim()).toBe('(2026-12-01 09:05:07)');
   });
 
+  it('says that the search matched nothing when no entry is left, and nothing while rows show', () => {
+    const noMatches = (root: HTMLElement) => root.querySelector('app-no-matches')?.textContent?.trim();
+    const { view, root, rows } = render([]);
+
+    expect(rows).toHaveLength(0);
+    expect(noMatches(root)).toBe(en['SEARCH_MESSAGE_NO-MATCHES']);
+    view.componentRef.setInput('entries', [entry('X1')]);
+    view.detectChanges();
+    expect(noMatches(root)).toBe('');
+  });
+
   it('hands the row’s own entry to Transfer and to Delete', () => {
     const entries = [entry('X1'), entry('X2')];
     const { view, rows } = render(entries);

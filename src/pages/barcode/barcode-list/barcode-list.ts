@@ -12,8 +12,12 @@ import { barcodeOutline, checkmarkCircleOutline, cloudOfflineOutline, helpCircle
 import { Product, Status } from '../../../models/product';
 import { LocalDateTimePipe } from '../../../shared/local-date-time';
 import { showsName } from '../shows-name';
+import { NoMatches } from '../no-matches/no-matches';
 
-/** The codes kept on the phone: a row per entry with its status, and the options to transfer or delete it. */
+/**
+ * The codes kept on the phone: a row per entry with its status, and the options to transfer or delete it,
+ * or what a search that matched nothing says.
+ */
 @Component({
   selector: 'app-barcode-list',
   imports: [
@@ -25,6 +29,7 @@ import { showsName } from '../shows-name';
     IonLabel,
     IonList,
     LocalDateTimePipe,
+    NoMatches,
     TranslatePipe,
   ],
   templateUrl: 'barcode-list.html',

@@ -34,7 +34,6 @@ describe('CartRows', () => {
     const view = TestBed.createComponent(CartRows);
     // The paging trigger looks for the screen's content around it, as on the screen.
     document.body.appendChild(document.createElement('ion-content')).append(view.nativeElement);
-    view.componentRef.setInput('offers', rows);
     view.componentRef.setInput('rows', rows);
     view.componentRef.setInput('morePages', morePages);
     view.componentRef.setInput('currency', currency);
@@ -77,6 +76,35 @@ describe('CartRows', () => {
         part.textContent?.trim(),
       ),
     ).toEqual(words);
+  });
+
+  it.each<[string, string, Offer, string]>([
+    ['a price, in German', 'de', offer(1, 12.5), 'vor 5 Min.'],
+    ['a price, in English', 'us', offer(1, 12.5), '5 min. ago'],
+    ['no buyer', 'de', offer(1, 0), en['BARCODE_TITLE_NO_OFFER_SHORT']],
+  ])(
+    'shows the eye a caption short enough for one line beside %s, and only the full words to a screen reader',
+    (_case, country, shown, caption) => {
+      const { root } = render([shown], { country });
+      const captions = [...root.querySelectorAll('.cart-row .caption')];
+
+      expect(captions.map((part) => [part.textContent?.trim(), part.getAttribute('aria-hidden')])).toEqual([
+        [caption, 'true'],
+      ]);
+    },
+  );
+
+  it('says that the search matched nothing instead of an empty list, and says nothing while rows show', () => {
+    const { view, root } = render([]);
+    const status = root.querySelector('app-no-matches');
+
+    expect(status?.getAttribute('role')).toBe('status');
+    expect(status?.textContent?.trim()).toBe(en['SEARCH_MESSAGE_NO-MATCHES']);
+    expect(drawnRows(root)).toHaveLength(0);
+
+    view.componentRef.setInput('rows', offers(2));
+    view.detectChanges();
+    expect(root.querySelector('app-no-matches')?.textContent?.trim()).toBe('');
   });
 
   it('shows other offers in the rows already made, and makes only the rows a longer list adds', () => {

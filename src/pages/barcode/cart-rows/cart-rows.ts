@@ -13,8 +13,9 @@ import { barcodeOutline } from 'ionicons/icons';
 import type { Offer } from 'verkora-api';
 import type { Currency } from '../../../shared/countries';
 import { PricePipe } from '../../../shared/price-format';
-import { RelativeTimePipe } from '../../../shared/relative-time';
-import { CartTotal } from '../cart-total/cart-total';
+import { KindIcon } from '../../../shared/kind-icon/kind-icon';
+import { RelativeTimePipe, ShortRelativeTimePipe } from '../../../shared/relative-time';
+import { NoMatches } from '../no-matches/no-matches';
 import { showsName } from '../shows-name';
 import { stepwiseRows } from '../stepwise-rows';
 
@@ -26,11 +27,10 @@ const LONGEST_SHOWN_BARCODE = 35;
 /** What the paging trigger is told when a page has been appended. */
 export type PagingHandle = Pick<HTMLIonInfiniteScrollElement, 'complete'>;
 
-/** The cart list: its total, a row per offer with the best price and a Delete option, and the paging trigger. */
+/** The cart list: a row per offer with the best price and a Delete option, or what a search that matched nothing says, and the paging trigger. */
 @Component({
   selector: 'app-cart-rows',
   imports: [
-    CartTotal,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -39,16 +39,17 @@ export type PagingHandle = Pick<HTMLIonInfiniteScrollElement, 'complete'>;
     IonItemOptions,
     IonItemSliding,
     IonList,
+    KindIcon,
+    NoMatches,
     PricePipe,
     RelativeTimePipe,
+    ShortRelativeTimePipe,
     TranslatePipe,
   ],
   templateUrl: 'cart-rows.html',
   styleUrl: 'cart-rows.scss',
 })
 export class CartRows {
-  /** Every offer of the cart, for the total. */
-  readonly offers = input.required<readonly Offer[]>();
   readonly rows = input.required<readonly Offer[]>();
   /** Shows the paging trigger. */
   readonly morePages = input.required<boolean>();

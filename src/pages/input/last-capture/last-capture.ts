@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
 import type { Offer } from 'verkora-api';
 import { CountryService } from '../../../providers/country.service';
+import { KindIcon } from '../../../shared/kind-icon/kind-icon';
 import { OfferRows } from '../../../shared/offer-rows/offer-rows';
 
 /** Longer codes would break the no-offer block's line. */
@@ -17,7 +18,7 @@ const LONGEST_SHOWN_BARCODE_WITHOUT_OFFER = 35;
 /** The prices for the last captured product, under its name and barcode; nothing without offers. */
 @Component({
   selector: 'app-last-capture',
-  imports: [IonIcon, IonItem, IonLabel, IonList, IonListHeader, OfferRows, TranslatePipe],
+  imports: [IonIcon, IonItem, IonLabel, IonList, IonListHeader, KindIcon, OfferRows, TranslatePipe],
   templateUrl: 'last-capture.html',
   styleUrl: 'last-capture.scss',
 })

@@ -6,7 +6,7 @@ import de from '../../../assets/i18n/de.json';
 import en from '../../../assets/i18n/en.json';
 import type { Currency } from '../../../shared/countries';
 import { bestPricesSum } from './best-prices-sum';
-import { CartTotal } from './cart-total';
+import { CartSummary } from './cart-summary';
 
 const partner: Partner = { uuid: 'a', name: 'A', logoUrl: '', outOfBusiness: false, priceQueryEnabled: true };
 const offer = (price: number, uuid = `p${price}`): Offer => ({
@@ -29,20 +29,22 @@ describe('bestPricesSum', () => {
   });
 });
 
-describe('CartTotal', () => {
+describe('CartSummary', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   const render = (language: 'en' | 'de', offers: Offer[], currency: Currency) => {
     TestBed.configureTestingModule({ providers: [provideTranslateService({ lang: language })] });
     TestBed.inject(TranslateService).setTranslation(language, language === 'en' ? en : de);
-    const view = TestBed.createComponent(CartTotal);
+    const view = TestBed.createComponent(CartSummary);
     view.componentRef.setInput('offers', offers);
     view.componentRef.setInput('currency', currency);
     view.detectChanges();
     return view;
   };
-  const text = (view: ReturnType<typeof render>) =>
-    (view.nativeElement as HTMLElement).querySelector('.cart-total')?.textContent?.trim();
+  const part = (view: ReturnType<typeof render>, selector: string) =>
+    (view.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
+  const text = (view: ReturnType<typeof render>) => part(view, '.cart-total');
+  const count = (view: ReturnType<typeof render>) => part(view, '.item-count');
 
   it.each<['en' | 'de', Currency, string]>([
     ['en', 'EUR', 'Total: €123.40'],
@@ -52,13 +54,25 @@ describe('CartTotal', () => {
     expect(text(render(language, [offer(100), offer(23.4), offer(0)], currency))).toBe(shown);
   });
 
-  it('follows the offers: a removal and a reload change the sum', () => {
+  it.each<['en' | 'de', number, string]>([
+    ['en', 0, '0 items'],
+    ['en', 1, '1 item'],
+    ['en', 2, '2 items'],
+    ['de', 0, '0 Artikel'],
+    ['de', 1, '1 Artikel'],
+    ['de', 21, '21 Artikel'],
+  ])('counts in %s %d products, those nobody buys included: "%s"', (language, products, shown) => {
+    const offers = Array.from({ length: products }, (_, i) => offer(i % 2 === 0 ? 0 : 5, `p${i}`));
+    expect(count(render(language, offers, 'EUR'))).toBe(shown);
+  });
+
+  it('follows the offers: a removal and a reload change the sum and the count', () => {
     const view = render('en', [offer(10), offer(2.5)], 'EUR');
     view.componentRef.setInput('offers', [offer(10)]);
     view.detectChanges();
-    expect(text(view)).toBe('Total: €10.00');
+    expect([count(view), text(view)]).toEqual(['1 item', 'Total: €10.00']);
     view.componentRef.setInput('offers', []);
     view.detectChanges();
-    expect(text(view)).toBe('Total: €0.00');
+    expect([count(view), text(view)]).toEqual(['0 items', 'Total: €0.00']);
   });
 });
