@@ -315,10 +315,7 @@ describe('the selling cart screen against the reference server', () => {
       const help = page.locator('ion-modal page-howto');
       const address = `${DEV_SERVER}/${country}`;
       await help.getByText(t['BARCODE_HELP_DESCRIPTION-2'].replace('{{SERVER_URL}}', address)).waitFor();
-      assert.equal(
-        await help.locator('.cart-count').innerText(),
-        t['BARCODE_HELP_LABEL_CART-COUNT'].replace('{{NUMBER_ITEMS}}', '1'),
-      );
+      assert.equal(await help.locator('.item-count').innerText(), t['BARCODE_LABEL_ITEM-COUNT_ONE']);
       await checkScreen(page, `${language}-5-sell-now-${country}`);
       // The address opens the country's cart page in a tab of its own, and the help stays.
       const [site] = await Promise.all([page.context().waitForEvent('page'), help.locator('a.site-link').click()]);

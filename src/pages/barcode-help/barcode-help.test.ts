@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import type { Offer, Partner } from 'verkora-api';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
 import { environment } from '../../environments/environment';
@@ -11,6 +12,14 @@ import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { CountryService } from '../../providers/country.service';
 import { uniqueStoreName } from '../../testing/service-test-bed';
 import { BarcodeHelpPage } from './barcode-help';
+
+const partner: Partner = { uuid: 'a', name: 'A', logoUrl: '', outOfBusiness: false, priceQueryEnabled: true };
+const offer = (price: number, index: number): Offer => ({
+  product: { uuid: `p${index}`, externalId: `p${index}`, name: `p${index}` },
+  partner,
+  price,
+  timestamp: '2026-12-01T10:00:00Z',
+});
 
 describe('BarcodeHelpPage', () => {
   let tracker: RecordingTracker;
@@ -33,12 +42,9 @@ describe('BarcodeHelpPage', () => {
     TestBed.inject(TranslateService).setTranslation('en', en);
   });
 
-  const render = (cart?: { count: number; total: string }) => {
+  const render = (offers?: Offer[]) => {
     const view = TestBed.createComponent(BarcodeHelpPage);
-    if (cart) {
-      view.componentRef.setInput('count', cart.count);
-      view.componentRef.setInput('total', cart.total);
-    }
+    if (offers) view.componentRef.setInput('offers', offers);
     view.componentInstance.ionViewWillEnter();
     view.detectChanges();
     const paragraph = () => {
@@ -82,14 +88,21 @@ describe('BarcodeHelpPage', () => {
     expect(browser.opened).toEqual([`${address}/cart.html`, `${address}/cart.html`]);
   });
 
-  it("shows the cart's count and total that the cart screen hands over, and neither without them", () => {
-    const withCart = render({ count: 8, total: '€123.40' });
-    expect([withCart.shown('.cart-count'), withCart.shown('.cart-total')]).toEqual([
-      'Items in your selling cart: 8',
-      'Total: €123.40',
-    ]);
+  it.each([
+    ['us', [10, 2.5, 0], '3 items', 'Total: $12.50'],
+    ['de', [4], '1 item', 'Total: €4.00'],
+  ])(
+    'shows for %s the count and total of the cart that the cart screen hands over',
+    async (country, prices, count, total) => {
+      await TestBed.inject(CountryService).save(country);
+      const { shown } = render(prices.map(offer));
 
-    expect(render().shown('.cart-summary')).toBeUndefined();
+      expect([shown('.item-count'), shown('.cart-total')]).toEqual([count, total]);
+    },
+  );
+
+  it('shows no cart summary when opened without the cart', () => {
+    expect(render().shown('app-cart-summary')).toBeUndefined();
   });
 
   it('shows heading, last paragraph and button, and leaves the address blank while no country is known', () => {

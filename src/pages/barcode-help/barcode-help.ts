@@ -10,10 +10,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, openOutline } from 'ionicons/icons';
+import type { Offer } from 'verkora-api';
 import { global } from '../../shared/global';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { CountryService } from '../../providers/country.service';
+import { CartSummary } from '../barcode/cart-summary/cart-summary';
 
 const SCREEN_NAME = 'Barcode Help Page';
 const SERVER_URL_PLACEHOLDER = '{{SERVER_URL}}';
@@ -29,20 +31,20 @@ interface Description {
 /** Tells the seller where to finish the sale: the web site of the seller's country, on a computer. */
 @Component({
   selector: 'page-howto',
-  imports: [IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
+  imports: [CartSummary, IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
   templateUrl: 'barcode-help.html',
   styleUrls: ['../howto/howto.scss', 'barcode-help.scss'],
 })
 export class BarcodeHelpPage {
-  /** What the cart screen knows of the cart when it opens this screen: how many products, and their total. */
-  readonly count = input<number>();
-  readonly total = input<string>();
+  /** The cart as the cart screen knows it when it opens this screen, for its count and total. */
+  readonly offers = input<readonly Offer[]>();
 
   private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly tracker = inject(ANALYTICS_TRACKER);
   private readonly countries = inject(CountryService);
   private readonly browser = inject(IN_APP_BROWSER);
+  protected readonly currency = this.countries.currency;
 
   /** Blank while no country is known. */
   protected readonly description = signal<Description | undefined>(undefined);
