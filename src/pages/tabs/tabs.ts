@@ -1,5 +1,4 @@
 import { Component, DestroyRef, ElementRef, inject, QueryList, ViewChildren } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -12,10 +11,10 @@ import { addIcons } from 'ionicons';
 import { barcodeOutline, cartOutline, cloudOfflineOutline, personOutline } from 'ionicons/icons';
 import { ConnectionService } from '../../providers/connection.service';
 import { WaitingCodesService } from '../../providers/waiting-codes.service';
-import { ItemCountKeyPipe } from '../../shared/item-count';
 import { BarcodePage } from '../barcode/barcode';
 import { InputPage } from '../input/input';
 import { UserManagementPage } from '../userManagement/userManagement';
+import { CartBadge } from './cart-badge';
 import { CartCount } from './cart-count';
 import { TabLifecycle } from './tab-lifecycle';
 import { TAB_NAMES } from './tab-names';
@@ -23,18 +22,7 @@ import { TAB_NAMES } from './tab-names';
 /** The tab container: each tab keeps a navigation stack of its own. */
 @Component({
   selector: 'page-tabs',
-  imports: [
-    IonBadge,
-    IonIcon,
-    IonLabel,
-    IonNav,
-    IonTab,
-    IonTabBar,
-    IonTabButton,
-    IonTabs,
-    ItemCountKeyPipe,
-    TranslatePipe,
-  ],
+  imports: [CartBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, TranslatePipe],
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
 })
