@@ -151,9 +151,17 @@ async function cartOffersForChoice(server: ReferenceServer, seller: Seller): Pro
   });
 }
 
-async function expectProfile(account: Locator, seller: Seller): Promise<void> {
+async function expectProfile(account: Locator, seller: Seller, t: Dictionary): Promise<void> {
   assert.equal(await account.locator('ion-input.email input').inputValue(), seller.email);
   assert.equal(await account.locator('ion-input.nickname input').inputValue(), seller.nickname);
+  assert.equal(
+    await account.locator('ion-input.country input').inputValue(),
+    t[`START_SELECT_OPTION_COUNTRY-${seller.country.toUpperCase()}`],
+  );
+  assert.equal(
+    await account.locator('ion-input.currency input').inputValue(),
+    seller.country === 'us' ? 'USD ($)' : 'EUR (€)',
+  );
 }
 
 /** The token that the app's client keeps for the country, read where the app keeps it. */
@@ -230,7 +238,7 @@ describe('the account screen against the reference server', () => {
       await openAccountTab(page);
       const account = page.locator('page-scanner');
       assert.equal(await account.locator('ion-title').innerText(), t['NAV_HEADER_TITLE_USER']);
-      await expectProfile(account, first);
+      await expectProfile(account, first, t);
       assert.equal(await account.locator('.note').innerText(), `(${t['USER_PROFILE_SUBHEADER_PREFERRED_PARTNERS']})`);
       assert.deepEqual(
         await partnerRows(account),
@@ -241,6 +249,13 @@ describe('the account screen against the reference server', () => {
         .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0));
       assert.ok(logos.length === active.length && logos.every(Boolean), 'every buyer logo loaded');
       await checkScreen(page, `${run.language}-1-account`);
+
+      // The how-to again, over the account screen, and back.
+      await account.locator('.how-to-row').click();
+      const howTo = page.locator('ion-modal page-howto');
+      await howTo.getByText(t['HOWTO_DESCRIPTION_BODY_PART-3']).waitFor();
+      await howTo.getByText(t['NAV_BUTTON_TITLE_CLOSE']).click();
+      await howTo.waitFor({ state: 'detached' });
 
       // One buyer chosen: only that buyer's prices, in the price block and in the cart.
       await tapPartner(page, account, chosen.partner.name);
@@ -334,7 +349,7 @@ describe('the account screen against the reference server', () => {
       await typeBook(page, externalId);
       assert.deepEqual(await priceRowsIn(page.locator('page-input')), expectedRows([other], run.currency));
       await openAccountTab(page);
-      await expectProfile(account, second);
+      await expectProfile(account, second, t);
       assert.deepEqual(
         (await partnerRows(account)).filter((row) => row.checked).map((row) => row.name),
         [other.partner.name],

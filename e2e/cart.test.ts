@@ -315,7 +315,14 @@ describe('the selling cart screen against the reference server', () => {
       const help = page.locator('ion-modal page-howto');
       const address = `${DEV_SERVER}/${country}`;
       await help.getByText(t['BARCODE_HELP_DESCRIPTION-2'].replace('{{SERVER_URL}}', address)).waitFor();
+      assert.equal(await help.locator('.item-count').innerText(), t['BARCODE_LABEL_ITEM-COUNT_ONE']);
       await checkScreen(page, `${language}-5-sell-now-${country}`);
+      // The address opens the country's cart page in a tab of its own, and the help stays.
+      const [site] = await Promise.all([page.context().waitForEvent('page'), help.locator('a.site-link').click()]);
+      await site.waitForLoadState();
+      assert.equal(site.url(), `${address}/cart.html`);
+      assert.equal(await site.evaluate(() => window.opener), null);
+      await site.close();
       await help.getByText(t['BARCODE_HELP_TITLE_BUTTON']).click();
       await help.waitFor({ state: 'detached' });
       await page.context().close();

@@ -1,25 +1,20 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { phoneContext } from './support/browser';
+import { demoSeller, seedDemoSellers } from './support/demo-seller';
 import {
-  callApi,
   cartOffers,
   signInThroughScreens,
   texts as dictionaries,
-  type Country,
   type Dictionary,
   type Seller,
 } from './support/reference-api';
 import { suiteJourney } from './support/journey';
 
-const REPOSITORY = fileURLToPath(new URL('../', import.meta.url));
 const SHOTS = fileURLToPath(new URL('./.out/quick-tour/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
-const DEMO = { email: 'demo@example.com', password: 'choose-a-password' };
 /** The README's book, typed as its ISBN-10 with hyphens. */
 const README_BOOK = { typed: '3-09-243927-9', externalId: '9783092439279' };
 
@@ -40,24 +35,8 @@ describe("the README's quick tour", () => {
 
   before(async () => {
     // The README's command, on the server's data folder.
-    await promisify(execFile)('npm', ['run', 'seed', '-w', 'verkora-server'], {
-      cwd: REPOSITORY,
-      env: {
-        ...process.env,
-        VERKORA_DATA: journey.server.dataDir,
-        VERKORA_DEMO_EMAIL: DEMO.email,
-        VERKORA_DEMO_PASSWORD: DEMO.password,
-      },
-    });
+    await seedDemoSellers(journey.server);
   });
-
-  /** The demo seller of the country, signed in through the API. */
-  const demoSeller = async (country: Country): Promise<Seller> => {
-    const { token } = await callApi<{ token: string }>(journey.server, country, '/auth/token', { body: DEMO });
-    const { uuid } = await callApi<{ uuid: string }>(journey.server, country, `/users?email=${DEMO.email}`, { token });
-    // The seed's default nickname.
-    return { country, ...DEMO, nickname: 'Demo', uuid, token };
-  };
 
   /** The rows of the cart list and the total above them, as the seller reads them. */
   const cartScreen = async (page: Page) => {
@@ -76,7 +55,7 @@ describe("the README's quick tour", () => {
 
   for (const { locale, country, language, currency } of BROWSERS) {
     it(`${locale}: signs in as the demo seller, shows the products and their total, and takes the typed book`, async () => {
-      const demo = await demoSeller(country);
+      const demo = await demoSeller(journey.server, country);
       const texts = dictionaries[language];
       const context = await phoneContext(journey.browser, locale, {
         fromOrigin: DEV_SERVER,

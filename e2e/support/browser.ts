@@ -33,14 +33,14 @@ export async function phoneContext(
   browser: Browser,
   locale: string,
   redirect?: { fromOrigin: string; toOrigin: string },
-  userAgent?: string,
+  device: { userAgent?: string; deviceScaleFactor?: number } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     locale,
     viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: device.deviceScaleFactor ?? 2,
     hasTouch: true,
-    userAgent,
+    userAgent: device.userAgent,
   });
   if (redirect) {
     await context.route(`${redirect.fromOrigin}/**`, (route) =>

@@ -1,4 +1,4 @@
-import { inject, Injectable, type Type } from '@angular/core';
+import { inject, Injectable, Injector, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import type { LazyPage } from './lazy-page';
 import type { AccountPageName, PageName } from './page-name';
@@ -14,6 +14,7 @@ export type RootStack = Pick<HTMLIonNavElement, 'canGoBack' | 'pop'>;
 @Injectable({ providedIn: 'root' })
 export class ScreenNavigator {
   private readonly loaders = inject(SCREEN_LOADERS);
+  private readonly injector = inject(Injector);
   private readonly loaded = new Map<PageName, LazyPage>();
   private rootStack: RootStack | undefined;
 
@@ -32,6 +33,16 @@ export class ScreenNavigator {
   async push(nav: Pick<IonNav, 'push'> | null, name: PageName, params?: Record<string, unknown>): Promise<void> {
     const page = await this.load(name);
     await nav?.push(page, params);
+  }
+
+  /** Shows the named screen as a modal; the modal controller comes with the first one, not at start-up. */
+  async present(name: PageName): Promise<void> {
+    const [{ ModalController }, component] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      this.load(name),
+    ]);
+    const modal = await this.injector.get(ModalController).create({ component });
+    await modal.present();
   }
 
   /**

@@ -10,9 +10,13 @@ export interface Country {
   /** The service's web site, host only. */
   siteUrl: string;
   termsUrl: string;
+  /** Where a signed-in seller sees the selling cart and completes the sale. */
+  cartUrl: string;
   /** The analytics tracking id. */
   trackingCode: string;
   currency: Currency;
+  /** The text key of the name of the country whose service serves this code. */
+  nameKey: string;
 }
 
 const COUNTRIES: Readonly<Record<CountryCode, Country>> = {
@@ -41,8 +45,10 @@ function country(service: CountryCode, termsPath: string, trackingProperty: numb
     apiUrl: environment.apiUrls[service],
     siteUrl,
     termsUrl: siteUrl + termsPath,
+    cartUrl: `${siteUrl}/cart.html`,
     trackingCode: `UA-${environment.analyticsAccount}-${trackingProperty}`,
     currency,
+    nameKey: `START_SELECT_OPTION_COUNTRY-${service.toUpperCase()}`,
   };
 }
 

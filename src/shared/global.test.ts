@@ -20,6 +20,7 @@ describe('global', () => {
   ])('serves %s', (country, site, terms, api, property) => {
     expect(global.getServerBaseUrl(country)).toBe(site);
     expect(global.getServerTermsUrl(country)).toBe(terms);
+    expect(global.getServerCartUrl(country)).toBe(`${site}/cart.html`);
     expect(global.getApiUrl(country)).toBe(api);
     expect(global.getTrackingCode(country)).toBe(`UA-${account}-${property}`);
   });

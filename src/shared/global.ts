@@ -9,6 +9,10 @@ export const global = {
     return countryFor(country).termsUrl;
   },
 
+  getServerCartUrl(country: string): string {
+    return countryFor(country).cartUrl;
+  },
+
   getApiUrl(country: string): string {
     return countryFor(country).apiUrl;
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPrice } from './price-format';
+import { currencySymbol, formatPrice } from './price-format';
 
 describe('prices', () => {
   it.each([
@@ -9,5 +9,14 @@ describe('prices', () => {
     [7.499, 'USD', '$7.50'],
   ] as const)('writes %s %s as %s', (amount, currency, written) => {
     expect(formatPrice(amount, currency)).toBe(written);
+  });
+});
+
+describe('currency symbols', () => {
+  it.each([
+    ['EUR', '€'],
+    ['USD', '$'],
+  ] as const)('writes %s as %s', (currency, symbol) => {
+    expect(currencySymbol(currency)).toBe(symbol);
   });
 });

@@ -71,7 +71,9 @@ const keyOf = (call: NativeCall) => `${call.plugin}.${call.method}`;
 /** A phone-sized page of its own context that runs as the app on an Android or iOS phone. */
 export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
   const { platform } = options;
-  const context = await phoneContext(browser, options.locale ?? 'en-US', options.redirect, USER_AGENTS[platform]);
+  const context = await phoneContext(browser, options.locale ?? 'en-US', options.redirect, {
+    userAgent: USER_AGENTS[platform],
+  });
   const setup: NativeSetup = {
     platform,
     serverUrl: platform === 'android' ? 'https://localhost' : 'capacitor://localhost',

@@ -64,7 +64,7 @@ const entry = (externalId: string, status = Status.NEW, timeCreatedInMs = Date.n
   ...(name === undefined ? {} : { name }),
 });
 
-const progress = (done: number, total: number) => `Transfering ${done} of ${total} products.`;
+const progress = (done: number, total: number) => `Transferring ${done} of ${total} products.`;
 
 describe('BarcodePage', () => {
   let fixture: ServiceFixture;
@@ -445,13 +445,19 @@ describe('BarcodePage', () => {
   });
 
   describe('navigation', () => {
-    it('switches to the barcode input tab from the empty state, and opens the sell-now help as a modal', async () => {
-      const page = TestBed.inject(BarcodePage);
-      page.onClickInputBarcodes();
-      await page.onClickBarcodeSellNowButton();
+    it('switches to the barcode input tab from the empty state', () => {
+      TestBed.inject(BarcodePage).onClickInputBarcodes();
 
       expect(tabs.select).toHaveBeenCalledWith('input');
-      expect(modal.create).toHaveBeenCalledWith({ component: BarcodeHelpPage });
+    });
+
+    it("opens the sell-now help as a modal with the cart's offers, for its count and total", async () => {
+      const held = [offer(1, 10), offer(2, 2.5), offer(3, 0)];
+      cartHolds(held);
+      const page = await enteredPage();
+      await page.onClickBarcodeSellNowButton();
+
+      expect(modal.create).toHaveBeenCalledWith({ component: BarcodeHelpPage, componentProps: { offers: held } });
       expect(modal.presented).toBe(1);
     });
 

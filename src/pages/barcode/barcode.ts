@@ -249,7 +249,10 @@ export class BarcodePage extends BasePage implements OnInit {
   }
 
   async onClickBarcodeSellNowButton(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: BarcodeHelpPage });
+    const modal = await this.modalCtrl.create({
+      component: BarcodeHelpPage,
+      componentProps: { offers: this.offers() },
+    });
     await modal.present();
   }
 

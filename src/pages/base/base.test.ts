@@ -74,11 +74,11 @@ describe('BasePage', () => {
       expect(page.isLoading).toBe(false);
 
       page.dismissLoader();
-      page.updateLoaderWithMessage('Transfering 2 of 3');
+      page.updateLoaderWithMessage('Transferring 2 of 3');
       await settle();
 
       expect(loading.created).toHaveLength(1);
-      expect(loading.created[0]).toMatchObject({ message: 'Transfering 2 of 3', showing: false, dismissCalls: 0 });
+      expect(loading.created[0]).toMatchObject({ message: 'Transferring 2 of 3', showing: false, dismissCalls: 0 });
     });
 
     it('stays loading until the overlay reports that it has closed; a request in between shows nothing', async () => {
@@ -99,13 +99,13 @@ describe('BasePage', () => {
     });
 
     it('takes a dismissal or a new text asked for before the overlay is up', async () => {
-      page.presentLoading('Transfering 1 of 3');
-      page.updateLoaderWithMessage('Transfering 1 of 3, again');
+      page.presentLoading('Transferring 1 of 3');
+      page.updateLoaderWithMessage('Transferring 1 of 3, again');
       page.dismissLoader();
       await vi.advanceTimersByTimeAsync(CLOSING_MS);
 
       expect(loading.created).toHaveLength(1);
-      expect(loading.created[0]).toMatchObject({ message: 'Transfering 1 of 3, again', closed: true });
+      expect(loading.created[0]).toMatchObject({ message: 'Transferring 1 of 3, again', closed: true });
       expect(page.isLoading).toBe(false);
     });
 
@@ -130,13 +130,13 @@ describe('BasePage', () => {
     });
 
     it('on a screen that never made one, a new text shows an overlay without limit until the screen changes', async () => {
-      page.updateLoaderWithMessage('Transfering 1 of 3');
+      page.updateLoaderWithMessage('Transferring 1 of 3');
       await settle();
-      page.updateLoaderWithMessage('Transfering 2 of 3');
+      page.updateLoaderWithMessage('Transferring 2 of 3');
       await vi.advanceTimersByTimeAsync(60000);
 
       expect(loading.created).toHaveLength(1);
-      expect(loading.created[0]).toMatchObject({ message: 'Transfering 2 of 3', showing: true });
+      expect(loading.created[0]).toMatchObject({ message: 'Transferring 2 of 3', showing: true });
       expect(loading.created[0]?.options.duration).toBeUndefined();
       expect(page.isLoading).toBe(false);
 
@@ -209,11 +209,11 @@ describe('BasePage', () => {
       loading.nextFails = 'create';
       page.updateLoaderWithMessage('lost');
       await settle();
-      page.updateLoaderWithMessage('Transfering 2 of 3');
+      page.updateLoaderWithMessage('Transferring 2 of 3');
       await settle();
       await afterRejectionsReported();
 
-      expect(loading.showing().map((overlay) => overlay.message)).toEqual(['Transfering 2 of 3']);
+      expect(loading.showing().map((overlay) => overlay.message)).toEqual(['Transferring 2 of 3']);
       expect(unhandled).toEqual([]);
     });
   });

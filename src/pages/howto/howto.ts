@@ -2,13 +2,10 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { helpCircleOutline } from 'ionicons/icons';
 import { StoreKeys } from '../../shared/store-keys';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
@@ -16,7 +13,7 @@ import { ANALYTICS_TRACKER } from '../../platform/tracker';
 /** The explanation shown over the start screen on a first start and from its how-to button. */
 @Component({
   selector: 'page-howto',
-  imports: [IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
+  imports: [IonButton, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
   templateUrl: 'howto.html',
   styleUrl: 'howto.scss',
 })
@@ -24,10 +21,6 @@ export class HowToPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly tracker = inject(ANALYTICS_TRACKER);
-
-  constructor() {
-    addIcons({ helpCircleOutline });
-  }
 
   ionViewDidEnter(): void {
     void this.tracker.trackView('How To Page');

@@ -1,4 +1,4 @@
-import { Component, inject, Injector, OnInit, signal } from '@angular/core';
+import { Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -34,7 +34,6 @@ export class StartPage extends BasePage implements OnInit {
   /** Unset until the screen has loaded; the selection writes a choice here before `onSelectCountry` runs. */
   readonly country = signal<string | undefined>(undefined);
 
-  private readonly injector = inject(Injector);
   private readonly vrkApi = inject(VrkApiService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly countries = inject(CountryService);
@@ -103,14 +102,8 @@ export class StartPage extends BasePage implements OnInit {
     await this.navigator.push(this.navCtrl, 'SignUpPage');
   }
 
-  /** The modal controller comes with the how-to screen, the start screen's only modal, on first use. */
   protected async onClickHowToButton(): Promise<void> {
-    const [{ ModalController }, component] = await Promise.all([
-      import('@ionic/angular/modal-controller'),
-      this.navigator.load('HowToPage'),
-    ]);
-    const modal = await this.injector.get(ModalController).create({ component });
-    await modal.present();
+    await this.navigator.present('HowToPage');
   }
 
   private async loadFirstTime(): Promise<void> {

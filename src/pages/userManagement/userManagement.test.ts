@@ -1,11 +1,15 @@
 import { TestBed } from '@angular/core/testing';
+import type { ModalOptions } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, Partner, PreferredPartner, User } from 'verkora-api';
 import en from '../../assets/i18n/en.json';
 import { CartService } from '../../providers/cart.service';
+import { CountryService } from '../../providers/country.service';
 import { UserService } from '../../providers/user.service';
-import { CLOSING_MS, FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
+import { fakeScreens } from '../../testing/fake-navigation';
+import { CLOSING_MS, FakeOverlayController, FakeRootNav, inertOverlay } from '../../testing/fake-overlays';
 import { apiError, neverAnswers, refusal, success } from '../../testing/fake-verkora-api';
 import { configurePageTestBed, PageFixture, wordsShown } from '../../testing/page-test-bed';
 import { useFakeTimers } from '../../testing/service-test-bed';
@@ -41,10 +45,18 @@ describe('UserManagementPage', () => {
   let rootNav: FakeRootNav;
   let cart: CartService;
   let page: UserManagementPage;
+  let modals: ModalOptions[];
 
   beforeEach(() => {
     useFakeTimers();
-    fixture = configurePageTestBed(seller, [UserManagementPage]);
+    modals = [];
+    fixture = configurePageTestBed(seller, [
+      UserManagementPage,
+      {
+        provide: ModalController,
+        useValue: { create: async (options: ModalOptions) => (modals.push(options), inertOverlay()) },
+      },
+    ]);
     ({ loading, toasts, rootNav } = fixture);
     const { partners } = fixture.api.userSells;
     partners.getPreferredPartners.mockResolvedValue(success([entry(partner('b'))]));
@@ -463,6 +475,30 @@ describe('UserManagementPage', () => {
         'http://server/logos/c.svg',
         'http://server/logos/g.svg',
       ]);
+    });
+
+    it.each([
+      ['us', 'United States', 'USD ($)'],
+      ['at', 'Austria', 'EUR (€)'],
+      // a stored language code is served by the German service, in euros
+      ['en', 'Germany', 'EUR (€)'],
+    ])('shows the stored country %s as %s, paid in %s', async (country, name, currency) => {
+      await TestBed.inject(CountryService).save(country);
+      const root: HTMLElement = (await rendered()).nativeElement;
+
+      expect(root.querySelector<HTMLIonInputElement>('ion-input.country')?.value).toBe(name);
+      expect(root.querySelector<HTMLIonInputElement>('ion-input.currency')?.value).toBe(currency);
+    });
+
+    it('opens the how-to screen as a modal from its row, each time it is tapped', async () => {
+      const root: HTMLElement = (await rendered()).nativeElement;
+      const row = root.querySelector<HTMLElement>('.how-to-row');
+      row?.click();
+      row?.click();
+
+      await vi.waitFor(() =>
+        expect(modals).toEqual([{ component: fakeScreens.HowToPage }, { component: fakeScreens.HowToPage }]),
+      );
     });
 
     it('sets a tapped box back at once, and checks it only when the server has taken the partner', async () => {

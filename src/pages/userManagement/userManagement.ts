@@ -7,18 +7,22 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { personCircleOutline } from 'ionicons/icons';
+import { helpCircleOutline, logOutOutline, personCircleOutline } from 'ionicons/icons';
 import { switchMap, take, tap } from 'rxjs';
 import type { Partner, User } from 'verkora-api';
+import { countryFor } from '../../shared/countries';
 import { MessageKeys } from '../../shared/message-keys';
+import { currencySymbol } from '../../shared/price-format';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
 import { CartService } from '../../providers/cart.service';
+import { CountryService } from '../../providers/country.service';
 import { PartnerService } from '../../providers/partner.service';
 import { PartnerLogo } from '../../shared/partner-logo/partner-logo';
 import { LoadFailure } from '../../shared/read-state/load-failure';
@@ -27,6 +31,14 @@ import { ReadState } from '../../shared/read-state/read-state';
 import { BasePage } from '../base/base';
 
 const SCREEN_NAME = 'User Management Page';
+
+interface ProfileField {
+  name: string;
+  label: string;
+  /** Shown as it stands, or, when `translated`, the key of a text of the dictionaries. */
+  value: string;
+  translated?: boolean;
+}
 
 interface PartnerRow {
   partner: Partner;
@@ -45,6 +57,7 @@ interface PartnerRow {
     IonIcon,
     IonInput,
     IonItem,
+    IonLabel,
     IonList,
     IonThumbnail,
     IonTitle,
@@ -59,11 +72,21 @@ interface PartnerRow {
 })
 export class UserManagementPage extends BasePage {
   readonly user = signal<User | undefined>(undefined);
-  /** Read-only; empty until the seller has been read. */
-  protected readonly profileFields = computed(() => [
-    { name: 'email', label: 'USER_PROFILE_LABEL_EMAIL', value: this.user()?.email ?? '' },
-    { name: 'nickname', label: 'USER_PROFILE_LABEL_NICKNAME', value: this.user()?.nickname ?? '' },
-  ]);
+  /** Read-only; e-mail and nickname are empty until the seller has been read. */
+  protected readonly profileFields = computed<ProfileField[]>(() => {
+    const currency = this.countries.currency();
+    return [
+      { name: 'email', label: 'USER_PROFILE_LABEL_EMAIL', value: this.user()?.email ?? '' },
+      { name: 'nickname', label: 'USER_PROFILE_LABEL_NICKNAME', value: this.user()?.nickname ?? '' },
+      {
+        name: 'country',
+        label: 'USER_PROFILE_LABEL_COUNTRY',
+        value: countryFor(this.countries.country() ?? '').nameKey,
+        translated: true,
+      },
+      { name: 'currency', label: 'USER_PROFILE_LABEL_CURRENCY', value: `${currency} (${currencySymbol(currency)})` },
+    ];
+  });
   /** The partners that can be chosen, in the server's order. */
   readonly partners = signal<Partner[]>([]);
   readonly preferredPartners = signal<Partner[]>([]);
@@ -95,11 +118,12 @@ export class UserManagementPage extends BasePage {
   private readonly preferredUuids = computed(() => new Set(this.preferredPartners().map((partner) => partner.uuid)));
 
   private readonly partnerService = inject(PartnerService);
+  private readonly countries = inject(CountryService);
   private readonly cartService = inject(CartService);
 
   constructor() {
     super();
-    addIcons({ personCircleOutline });
+    addIcons({ helpCircleOutline, logOutOutline, personCircleOutline });
     // Once the dictionary has loaded; the enter sequence reads the user again and handles its failures.
     this.translate
       .get(MessageKeys.loadingDefault)
@@ -210,6 +234,10 @@ export class UserManagementPage extends BasePage {
 
   onClickLogoutButton(): void {
     this.logout();
+  }
+
+  protected async onClickHowToButton(): Promise<void> {
+    await this.navigator.present('HowToPage');
   }
 
   private showLoading(): void {
