@@ -46,10 +46,11 @@ describe('focusNewScreens', () => {
        </ion-nav>`,
       'input-title',
     ],
-  ])('puts focus on %s', (_, html, expected) => {
+  ])('puts focus on %s', async (_, html, expected) => {
     page(html);
     fire('#root', 'ionNavDidChange');
-    expect(focused()).toBe(expected);
+    // Where another test file has defined the framework's fields, their own focus method answers later.
+    await vi.waitFor(() => expect(focused()).toBe(expected));
     // Read out, but no stop of the tab key.
     if (expected.endsWith('title')) expect(document.getElementById(expected)!.tabIndex).toBe(-1);
   });
