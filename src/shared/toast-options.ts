@@ -9,5 +9,13 @@ export function toastOptions(message: string): ToastOptions {
 
 /** A toast that asks the seller something: where every toast shows, until one of its buttons is tapped. */
 export function promptToastOptions(message: string, buttons: ToastButton[]): ToastOptions {
-  return { ...toastOptions(message), duration: 0, buttons };
+  return {
+    ...toastOptions(message),
+    duration: 0,
+    buttons,
+    cssClass: 'prompt-toast',
+    // The framework's tabindex -1 on the toast takes its buttons out of the Tab key's way; the keyboard must
+    // reach them.
+    htmlAttributes: { tabindex: undefined },
+  };
 }
