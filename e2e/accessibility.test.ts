@@ -12,7 +12,7 @@ import { FAKE_CAMERA_ARGS } from './support/fake-camera';
 import { books, expectedRows, offersFor, signUpSeller, type CatalogEntry, type Country } from './support/reference-api';
 import { APP_DIR, suiteJourney } from './support/journey';
 import { expectLargeTouchTargets } from './support/touch-targets';
-import { deployNewVersion, waitForWorkerCaches, WORKER_LIMIT_MS } from './support/web-app-worker';
+import { deployNewVersion, pageShowsAgain, waitForWorkerCaches, WORKER_LIMIT_MS } from './support/web-app-worker';
 
 type Dictionary = Record<string, string>;
 const dictionary = (language: string): Dictionary =>
@@ -246,10 +246,12 @@ describe('every screen by keyboard and screen reader, in both languages and both
               .waitFor({ state: 'attached' });
           }
         }
-        // A new deployment, offered once the app is opened again.
+        // A new deployment, offered on the input screen once the seller comes back to the page.
         await waitForWorkerCaches(page, appDir);
-        deployNewVersion(appDir, name('deployment'));
         await page.reload();
+        await input.getByText(t['INPUT_SUBHEADER_TITLE']).waitFor();
+        deployNewVersion(appDir, name('deployment'));
+        await pageShowsAgain(page);
         const prompt = page.locator('ion-toast').filter({ hasText: t['NAV_TOAST_MESSAGE_NEW-VERSION'] });
         await prompt.waitFor({ timeout: WORKER_LIMIT_MS });
         await checkScreen(page, name('14-update-prompt'));

@@ -10,7 +10,13 @@ import { launchPersistentPhone, phoneContext } from './support/browser';
 import { APP_DIR, suiteJourney } from './support/journey';
 import { books, cartOffers, signInThroughScreens, signUpSeller, texts } from './support/reference-api';
 import { saveAndCheckScreen } from './support/screen-check';
-import { deployNewVersion, prefetchedFiles, waitForWorkerCaches, WORKER_LIMIT_MS } from './support/web-app-worker';
+import {
+  deployNewVersion,
+  pageShowsAgain,
+  prefetchedFiles,
+  waitForWorkerCaches,
+  WORKER_LIMIT_MS,
+} from './support/web-app-worker';
 
 const SHOTS = fileURLToPath(new URL('./.out/installable-web-app/', import.meta.url));
 const DEV_SERVER = 'http://localhost:8300';
@@ -78,6 +84,11 @@ describe('the web page as an installed app', () => {
     assert.equal(await apiVisit.locator('app-root').count(), 0);
     await apiVisit.close();
 
+    const apiAnswers: { url: string; fromWorker: boolean }[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/api/'))
+        apiAnswers.push({ url: response.url(), fromWorker: response.fromServiceWorker() });
+    });
     await context.setOffline(false);
     for (const started = Date.now(); Date.now() - started < WORKER_LIMIT_MS;) {
       const inCart = (await cartOffers(journey.server, seller)).map((offer) => offer.product.externalId);
@@ -88,6 +99,12 @@ describe('the web page as an installed app', () => {
       (await cartOffers(journey.server, seller)).map((offer) => offer.product.externalId),
       [book.externalId],
       'the code has gone to the cart by itself',
+    );
+    assert.ok(apiAnswers.length > 0, 'the transfer was seen');
+    assert.deepEqual(
+      apiAnswers.filter((answer) => answer.fromWorker),
+      [],
+      'the API is answered by the service, never through the worker',
     );
     await context.close();
   });
@@ -127,11 +144,13 @@ describe('the web page as an installed app', () => {
     await page.goto(journey.app.origin);
     await page.locator('page-howto').waitFor();
     await waitForWorkerCaches(page, appDir);
+    // The worker tells of new versions the pages that it has served, that is from the second start on.
+    await page.reload();
+    await page.locator('page-howto').waitFor();
 
     const marker = `deployed ${Date.now()}`;
     deployNewVersion(appDir, marker);
-    // The worker looks for a new version when the app is opened again.
-    await page.reload();
+    await pageShowsAgain(page);
     const prompt = page.locator('ion-toast').filter({ hasText: t['NAV_TOAST_MESSAGE_NEW-VERSION']! });
     await prompt.waitFor({ timeout: WORKER_LIMIT_MS });
     assert.equal(await page.locator('meta[name=deployment]').count(), 0, 'nothing reloads unasked');

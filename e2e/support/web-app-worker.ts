@@ -52,3 +52,8 @@ export function deployNewVersion(appDir: string, marker: string): void {
     },
   );
 }
+
+/** Tells the app that its page shows again, after which it asks the worker for a new version. */
+export async function pageShowsAgain(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
