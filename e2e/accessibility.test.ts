@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { describe, it } from 'node:test';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './support/axe';
@@ -8,8 +10,9 @@ import { expectControlContrast } from './support/control-contrast';
 import { phoneContext, PHONE_VIEWPORT } from './support/browser';
 import { FAKE_CAMERA_ARGS } from './support/fake-camera';
 import { books, expectedRows, offersFor, signUpSeller, type CatalogEntry, type Country } from './support/reference-api';
-import { suiteJourney } from './support/journey';
+import { APP_DIR, suiteJourney } from './support/journey';
 import { expectLargeTouchTargets } from './support/touch-targets';
+import { deployNewVersion, pageShowsAgain, waitForWorkerCaches, WORKER_LIMIT_MS } from './support/web-app-worker';
 
 type Dictionary = Record<string, string>;
 const dictionary = (language: string): Dictionary =>
@@ -73,8 +76,12 @@ async function errorTie(field: Locator): Promise<{ invalid: string | null; descr
 }
 
 describe('every screen by keyboard and screen reader, in both languages and both themes', () => {
+  // A copy of the e2e build, which each language and theme deploys anew to see the update prompt.
+  const appDir = mkdtempSync(join(tmpdir(), 'verkora-a11y-app-'));
+  before(() => cpSync(APP_DIR, appDir, { recursive: true }));
+  after(() => rmSync(appDir, { recursive: true, force: true }));
   // A camera without a barcode: the camera view stays open until it is cancelled.
-  const journey = suiteJourney({ shots: SHOTS, chromiumArgs: () => FAKE_CAMERA_ARGS });
+  const journey = suiteJourney({ shots: SHOTS, chromiumArgs: () => FAKE_CAMERA_ARGS, appDir });
 
   const openApp = async (locale: string, theme: (typeof THEMES)[number]): Promise<Page> => {
     const context = await phoneContext(journey.browser, locale, {
@@ -239,10 +246,27 @@ describe('every screen by keyboard and screen reader, in both languages and both
               .waitFor({ state: 'attached' });
           }
         }
+        // A new deployment, offered on the input screen once the seller comes back to the page.
+        await waitForWorkerCaches(page, appDir);
+        await page.reload();
+        await input.getByText(t['INPUT_SUBHEADER_TITLE']).waitFor();
+        deployNewVersion(appDir, name('deployment'));
+        await pageShowsAgain(page);
+        const prompt = page.locator('ion-toast').filter({ hasText: t['NAV_TOAST_MESSAGE_NEW-VERSION'] });
+        await prompt.waitFor({ timeout: WORKER_LIMIT_MS });
+        await checkScreen(page, name('14-update-prompt'));
+        await tabTo(page, 'ion-toast');
+        await page.keyboard.press('Tab');
+        const focusedButton = () =>
+          page.evaluate(() => document.activeElement?.shadowRoot?.activeElement?.textContent?.trim());
+        assert.equal(await focusedButton(), t['NAV_BUTTON_TITLE_LATER']);
+        await page.keyboard.press('Enter');
+        await prompt.waitFor({ state: 'detached' });
+
         // The line that every tab shows while the phone is offline.
         await page.context().setOffline(true);
         await page.locator('page-tabs .offline-line[role=status]').getByText(t['TAB_STATUS_OFFLINE']).waitFor();
-        await checkScreen(page, name('14-offline-line'));
+        await checkScreen(page, name('15-offline-line'));
         await page.context().close();
       });
     }

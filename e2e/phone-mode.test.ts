@@ -106,6 +106,22 @@ describe('the app on a phone, through Capacitor’s own bridge', () => {
         });
       }
 
+      it('registers no service worker: the phone app carries its own files', async () => {
+        const phone = await startedGerman(platform);
+        await signInFromStart(phone.page, seller, texts.de);
+        await phone.page.reload();
+        await shown(phone.page, 'page-input').getByText(texts.de['INPUT_SUBHEADER_TITLE']).waitFor();
+
+        // The web build registers its worker once the first screen shows; the input screen came after it.
+        const registrations = await phone.page.evaluate(async () =>
+          (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.scope),
+        );
+        assert.deepEqual(registrations, []);
+        assert.equal(await phone.page.evaluate(() => navigator.serviceWorker.controller), null);
+        assert.deepEqual(phone.page.context().serviceWorkers(), []);
+        await expectEveryCallAnswered(phone);
+      });
+
       it('hides the splash screen only once the input screen shows for a signed-in seller', async () => {
         const phone = await startedGerman(platform);
         await signInFromStart(phone.page, seller, texts.de);

@@ -28,24 +28,43 @@ export function launchChromium(extraArgs: string[] = [], options: LaunchOptions 
   });
 }
 
+export interface Redirect {
+  fromOrigin: string;
+  toOrigin: string;
+}
+
+const PHONE = { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true };
+
 /** A phone-sized context that sends the app's calls for `fromOrigin` to `toOrigin`. */
 export async function phoneContext(
   browser: Browser,
   locale: string,
-  redirect?: { fromOrigin: string; toOrigin: string },
+  redirect?: Redirect,
   device: { userAgent?: string; deviceScaleFactor?: number } = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    locale,
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: device.deviceScaleFactor ?? 2,
-    hasTouch: true,
-    userAgent: device.userAgent,
-  });
-  if (redirect) {
-    await context.route(`${redirect.fromOrigin}/**`, (route) =>
-      route.continue({ url: redirect.toOrigin + route.request().url().slice(redirect.fromOrigin.length) }),
-    );
-  }
+  const context = await browser.newContext({ locale, ...PHONE, ...device });
+  if (redirect) await redirectCalls(context, redirect);
   return context;
+}
+
+/**
+ * An English phone with a profile of its own in `userDataDir`, for what Chromium refuses to the incognito
+ * profiles of `phoneContext`, such as installing the page; sends the app's calls as `phoneContext` does.
+ */
+export async function launchPersistentPhone(userDataDir: string, redirect: Redirect): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: QUIET_FLAGS,
+    locale: 'en-US',
+    ...PHONE,
+  });
+  await redirectCalls(context, redirect);
+  return context;
+}
+
+async function redirectCalls(context: BrowserContext, { fromOrigin, toOrigin }: Redirect): Promise<void> {
+  await context.route(`${fromOrigin}/**`, (route) =>
+    route.continue({ url: toOrigin + route.request().url().slice(fromOrigin.length) }),
+  );
 }

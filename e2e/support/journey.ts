@@ -6,7 +6,7 @@ import { startReferenceServer, type ReferenceServer } from './reference-server';
 import { serveStatic } from './static-server';
 
 // Where `ng build --configuration e2e` puts the app.
-const APP_DIR = 'www-e2e';
+export const APP_DIR = 'www-e2e';
 
 export interface Journey {
   app: Awaited<ReturnType<typeof serveStatic>>;
@@ -20,11 +20,13 @@ export interface JourneyOptions {
   faults?: string;
   /** Chromium's extra arguments, told once the server runs: a fake camera may have to show one of its codes. */
   chromiumArgs?: (server: ReferenceServer) => string[] | Promise<string[]>;
+  /** The built app to serve, when not the e2e build itself (a copy that a journey may change). */
+  appDir?: string;
 }
 
 /** The built app and a reference server with a fresh data folder, each on a loopback port, and Chromium. */
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
-  const app = await serveStatic(APP_DIR);
+  const app = await serveStatic(options.appDir ?? APP_DIR);
   // The last started first: what fails to start leaves nothing running.
   const started: { close(): Promise<void> }[] = [app];
   try {

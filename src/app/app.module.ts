@@ -10,6 +10,7 @@ import { SCREEN_LOADERS } from '../navigation/screen-loaders';
 import { STATUS_BAR } from '../platform/status-bar';
 import { screenLoaders } from './screen-loaders';
 import { followColourScheme } from './status-bar-theme';
+import { UpdatePrompt } from './update-prompt';
 
 // iOS: nothing scrolls a focused field into view (the keyboard is told the same at start);
 // Android: the framework scrolls it above the keyboard.
@@ -32,6 +33,7 @@ export const AppModule: ApplicationConfig = {
     { provide: SCREEN_LOADERS, useValue: screenLoaders },
     provideAppInitializer(() => {
       followColourScheme(matchMedia('(prefers-color-scheme: dark)'), document.documentElement, inject(STATUS_BAR));
+      inject(UpdatePrompt).start();
     }),
   ],
 };

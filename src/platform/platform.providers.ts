@@ -1,6 +1,8 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, inject, isDevMode, Provider } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../environments/environment';
+import { APP_UPDATES, AppUpdates, NativeAppUpdates, provideWebAppWorker, ServiceWorkerAppUpdates } from './app-updates';
 import { APP_MINIMIZER, AppMinimizer, BrowserAppMinimizer, NativeAppMinimizer } from './app-minimizer';
 import { BARCODE_SCANNER, BarcodeScanner, BrowserBarcodeScanner, NativeBarcodeScanner } from './barcode-scanner';
 import { BrowserDeviceLocale, DEVICE_LOCALE, DeviceLocale, NativeDeviceLocale } from './device-locale';
@@ -14,9 +16,17 @@ import { BrowserStatusBar, NativeStatusBar, STATUS_BAR, StatusBarControl } from 
 import { ANALYTICS_TRACKER, CollectorTracker } from './tracker';
 
 /** The one place that picks the phone's or the browser's implementation of each device service. */
-export function providePlatformServices(native = Capacitor.isNativePlatform()): Provider[] {
+export function providePlatformServices(native = Capacitor.isNativePlatform()): (Provider | EnvironmentProviders)[] {
   const pick = <T>(nativeImpl: () => T, browserImpl: () => T): (() => T) => (native ? nativeImpl : browserImpl);
   return [
+    provideWebAppWorker(!native && !isDevMode()),
+    {
+      provide: APP_UPDATES,
+      useFactory: pick<AppUpdates>(
+        () => new NativeAppUpdates(),
+        () => new ServiceWorkerAppUpdates(inject(SwUpdate)),
+      ),
+    },
     { provide: KEY_VALUE_STORE, useFactory: () => new IonicKeyValueStore() },
     // No maintained phone plug-in speaks this tracker's protocol; the collector works from a web view too.
     { provide: ANALYTICS_TRACKER, useFactory: () => new CollectorTracker(environment.collectorUrl) },

@@ -10,6 +10,7 @@ import { CaptureService, PlacedProduct } from './capture.service';
 import { CartService } from './cart.service';
 import { ProductService } from './product.service';
 import { NoSellerSignedInError, UserService } from './user.service';
+import { WorkInProgressService } from './work-in-progress.service';
 
 const seller: User = { uuid: 'u7', email: 'seller@example.com', nickname: 'Seller' };
 const EAN = '9783161484100';
@@ -61,6 +62,22 @@ describe('CaptureService', () => {
 
       expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledWith(code);
       expect(await listEntries()).toEqual([{ externalId: code, status: Status.NEW }]);
+    });
+  });
+
+  describe('as work a reload would cut off', () => {
+    it('counts a capture until the code is placed, also one kept in the list after a failure', async () => {
+      const work = TestBed.inject(WorkInProgressService);
+      const placed = outcomeOf(capture.capture(EAN, withoutPrices));
+      expect(work.running()).toBe(true);
+      expect(await placed).toMatchObject({ placed: { placement: 'cart' } });
+      expect(work.running()).toBe(false);
+
+      fixture.api.userSells.products.getByExternalId.mockRejectedValue(apiError('NETWORK_ERROR'));
+      const kept = outcomeOf(capture.capture(EAN, withoutPrices));
+      expect(work.running()).toBe(true);
+      expect(await kept).toMatchObject({ placed: { placement: 'list' } });
+      expect(work.running()).toBe(false);
     });
   });
 
@@ -421,6 +438,25 @@ describe('CaptureService', () => {
       expect(first.completed).toBe(true);
       expect(fixture.api.userSells.products.getByExternalId.mock.calls).toEqual([['A1'], ['B2']]);
       expect(capture.transferRunning()).toBe(false);
+    });
+
+    it('counts as work from when it is asked for, waiting for another, until its outcome', async () => {
+      const work = TestBed.inject(WorkInProgressService);
+      await keep(entry('A1'), entry('B2'));
+      knownCodes();
+      let firstGoesOn = () => {};
+      fixture.api.userSells.products.getByExternalId.mockImplementationOnce(
+        () => new Promise((resolve) => (firstGoesOn = () => resolve(success<ApiProduct>(null)))),
+      );
+      const first = recordObservable(capture.transfer([entry('A1')]));
+      const second = recordObservable(capture.transfer([entry('B2')]));
+      await vi.waitFor(() => expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledTimes(1));
+      expect(work.running()).toBe(true);
+
+      firstGoesOn();
+      await vi.waitFor(() => expect(second.completed).toBe(true));
+      expect(first.completed).toBe(true);
+      expect(work.running()).toBe(false);
     });
 
     it('gives one outcome for no products', async () => {

@@ -24,6 +24,7 @@ import { OneAtATime } from './one-at-a-time';
 import { LookedUpEntry, ProductService } from './product.service';
 import { SellerOffersService } from './seller-offers.service';
 import { UserService } from './user.service';
+import { WorkInProgressService } from './work-in-progress.service';
 
 /** Asks the server to query the prices anew. */
 const FRESH_PRICES = 0;
@@ -72,6 +73,7 @@ export class CaptureService {
   private readonly productService = inject(ProductService);
   private readonly cartService = inject(CartService);
   private readonly sellerOffers = inject(SellerOffersService);
+  private readonly work = inject(WorkInProgressService);
   private readonly transfers = new OneAtATime();
   /** True while a transfer runs; one asked for meanwhile waits for it. */
   readonly transferRunning = this.transfers.running;
@@ -88,7 +90,7 @@ export class CaptureService {
    * when the list cannot be written; see `placeInCart` for what may follow the placement.
    */
   capture(externalId: string, { withPrices, onLookupSent }: CaptureOptions): Observable<Captured> {
-    return this.userService.signedInSeller().pipe(
+    const capturing = this.userService.signedInSeller().pipe(
       switchMap((seller) => {
         const code = normalizedBarcode(externalId).toUpperCase();
         const lookup = startedNow(this.lookUp(code));
@@ -113,6 +115,7 @@ export class CaptureService {
         );
       }),
     );
+    return this.work.during(capturing);
   }
 
   /**
@@ -124,7 +127,7 @@ export class CaptureService {
    */
   transfer(products: readonly Product[]): Observable<TransferProgress> {
     const total = products.length;
-    return this.transfers.run(() => {
+    const transferring = this.transfers.run(() => {
       let done = 0;
       let failed = 0;
       let waiting = 0;
@@ -145,6 +148,7 @@ export class CaptureService {
         }),
       );
     });
+    return this.work.during(transferring);
   }
 
   /**

@@ -15,4 +15,7 @@ export const MessageKeys = {
   invalidEmail: 'SIGNUP_ERROR_MESSAGE_EMAIL',
   nicknameRefused: 'SIGNUP_ERROR_MESSAGE_NICKNAME-REFUSED',
   signUpFailed: 'SIGNUP_ERROR_MESSAGE_SIGN-UP-FAILED',
+  newVersion: 'NAV_TOAST_MESSAGE_NEW-VERSION',
+  reload: 'NAV_BUTTON_TITLE_RELOAD',
+  later: 'NAV_BUTTON_TITLE_LATER',
 } as const;

@@ -17,6 +17,7 @@ import {
 import { CountryService } from '../../providers/country.service';
 import { ProductService } from '../../providers/product.service';
 import { UserService } from '../../providers/user.service';
+import { WorkInProgressService } from '../../providers/work-in-progress.service';
 import { FakeOverlayController, FakeRootNav } from '../../testing/fake-overlays';
 import { answerAfter, apiError, refusal, success } from '../../testing/fake-verkora-api';
 import { configurePageTestBed, PageFixture, wordsOf } from '../../testing/page-test-bed';
@@ -403,6 +404,22 @@ describe('InputPage', () => {
       expect(feedback.accepted).toBe(3);
       expect(loading.created).toHaveLength(3);
       expect(scanner.statuses.at(-1)).toBe(STATUS('X1', 3));
+    });
+
+    it('counts an open camera round as work, between captures too, until it closes', async () => {
+      const work = TestBed.inject(WorkInProgressService);
+      page.priceQuery.set(false);
+      fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(null));
+      scanner.queue({ text: 'x1', afterMs: 2000 });
+      const round = page.onClickScannerButton();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fixture.api.userSells.products.getByExternalId).not.toHaveBeenCalled();
+      expect(work.running()).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(1000);
+      await round;
+      expect(scanner.closedRounds).toBe(1);
+      expect(work.running()).toBe(false);
     });
 
     it('with the price query on, closes the scanner at the first code and shows its prices', async () => {

@@ -24,6 +24,7 @@ import type { ScanRound } from '../../platform/scan-options';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { isWaiting } from '../../models/product';
 import { CaptureService, type Captured } from '../../providers/capture.service';
+import { WorkInProgressService } from '../../providers/work-in-progress.service';
 import { BasePage } from '../base/base';
 import { filledIn } from './filled-in';
 import { LastCapture } from './last-capture/last-capture';
@@ -69,6 +70,7 @@ export class InputPage extends BasePage {
   private readonly keyboard = inject(KEYBOARD);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly scanFeedback = inject(SCAN_FEEDBACK);
+  private readonly work = inject(WorkInProgressService);
 
   readonly inputExternalId = signal('');
   /** Not stored: on again whenever the screen is created. */
@@ -120,6 +122,8 @@ export class InputPage extends BasePage {
     }
     const repeats = new RepeatGuard();
     let capturedCount = 0;
+    // The camera view holds the seller's round between captures too.
+    const roundEnded = this.work.begin();
     try {
       for (;;) {
         const { text } = await round.next();
@@ -139,6 +143,7 @@ export class InputPage extends BasePage {
       this.scannerFailed(error);
     } finally {
       round.close();
+      roundEnded();
     }
   }
 
