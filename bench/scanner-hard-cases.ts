@@ -44,12 +44,15 @@ try {
       ] as const);
       const file = `${scene.width}x${scene.height} ${scene.name}`.replace(/[^\w-]+/g, '-');
       await writeFile(`${IMAGES}${file}.png`, Buffer.from(png.slice(png.indexOf(',') + 1), 'base64'));
-      // In a near-miss pair either code is right.
+      // A case is read when every code of it that the plain decoder read is read; in a near-miss pair both are right.
       const expected = scene.codes.map((code) => code.text);
-      const plainRead = reading.plain.some((text) => expected.includes(text));
+      const plainRight = reading.plain.filter((text) => expected.includes(text));
+      const plainRead = plainRight.length > 0;
       const plainWrong = reading.plain.filter((text) => !expected.includes(text));
-      const scannerRead = reading.scanner !== null && expected.includes(reading.scanner);
-      const wrong = reading.scanner !== null && !scannerRead;
+      const scannerWrong = reading.scanner.filter((text) => !expected.includes(text));
+      const scannerRead =
+        reading.scanner.length > scannerWrong.length && plainRight.every((text) => reading.scanner.includes(text));
+      const wrong = scannerWrong.length > 0;
       totals.cases += 1;
       totals.plainRead += Number(plainRead);
       totals.scannerRead += Number(scannerRead);
@@ -60,7 +63,7 @@ try {
       plainWork.push(reading.plainMs);
       console.log(
         `${scene.name.padEnd(40)} ${(plainRead ? 'read' : '-').padEnd(6)} ${(scannerRead ? 'read' : '-').padEnd(8)} ` +
-          `${String(reading.frames).padEnd(7)} ${wrong ? `WRONG ${reading.scanner}` : 'none'}` +
+          `${String(reading.frames).padEnd(7)} ${wrong ? `WRONG ${scannerWrong.join(', ')}` : 'none'}` +
           (plainWrong.length ? `  (the plain decoder read ${plainWrong.join(', ')})` : ''),
       );
     }

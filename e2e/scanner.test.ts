@@ -215,7 +215,7 @@ describe("the scanner's decode path on a still camera frame", () => {
     ]),
   ];
   it('has every case it names', () => assert.equal(cases.length, 10));
-  async function readStill(scene: Scene): Promise<string | null> {
+  async function readStill(scene: Scene): Promise<string[]> {
     const context = await phoneContext(browser, 'en-US');
     const { page } = await openScannerPage(context, app.origin);
     const images = await Promise.all(scene.codes.map(codeImage));
@@ -231,14 +231,18 @@ describe("the scanner's decode path on a still camera frame", () => {
     it(`reads ${scene.name} at ${scene.width}x${scene.height}`, async () => {
       const read = await readStill(scene);
       // In a near-miss pair either code is right; nothing else is.
-      assert.ok(read !== null && scene.codes.some((code) => code.text === read), `read ${read}`);
+      const right = scene.codes.map((code) => code.text);
+      assert.ok(read.length > 0 && read.every((text) => right.includes(text)), `read ${read.join(', ')}`);
     });
   }
 
   for (const scene of MISREAD_SCENES) {
     it(`accepts no wrong code where the plain decoder misreads: ${scene.name}`, async () => {
       const read = await readStill(scene);
-      assert.ok(read === null || read === scene.codes[0].text, `read ${read}`);
+      assert.ok(
+        read.every((text) => text === scene.codes[0].text),
+        `read ${read.join(', ')}`,
+      );
     });
   }
 });

@@ -20,10 +20,12 @@ export class DecodePath {
   private confirmation = new ReadConfirmation(1);
   private frameSize = '';
 
-  /** Works on the next frame; gives the text of an accepted read, or null. */
-  async read(frameWidth: number, frameHeight: number, decodeView: ViewDecoder): Promise<string | null> {
+  /** Works on the next frame; gives the reads it accepts, each code once, boxes in the frame's pixels. */
+  async read(frameWidth: number, frameHeight: number, decodeView: ViewDecoder): Promise<FoundCode[]> {
     this.adaptTo(frameWidth, frameHeight);
     this.frame += 1;
+    const accepted: FoundCode[] = [];
+    const accept = (codes: FoundCode[]) => accepted.push(...codes.filter((code) => !isIn(accepted, code)));
     const checks = this.checks;
     this.checks = [];
     let pixels = 0;
@@ -34,29 +36,25 @@ export class DecodePath {
         continue;
       }
       pixels += decodedPixels(check);
-      const accepted = await this.decode(check, decodeView);
-      if (accepted) return accepted;
+      accept(await this.decode(check, decodeView));
     }
     const view = this.views[this.nextView];
-    if (!view || (pixels > 0 && pixels + decodedPixels(view) > PIXELS_PER_FRAME)) return null;
+    if (!view || (pixels > 0 && pixels + decodedPixels(view) > PIXELS_PER_FRAME)) return accepted;
     this.nextView = (this.nextView + 1) % this.views.length;
     pixels += decodedPixels(view);
     const found = await decodeView(view);
-    const accepted = this.confirmation.add(this.frame, samplingOf(view), found);
-    if (accepted) return accepted;
-    for (const code of found.filter(hasValidCheckDigit)) {
+    accept(this.confirmation.add(this.frame, samplingOf(view), found));
+    // A code accepted already needs no check.
+    for (const code of found.filter((code) => hasValidCheckDigit(code) && !isIn(accepted, code))) {
       const check = verifyView(code.box, view, frameWidth, frameHeight);
       pixels += decodedPixels(check);
       if (pixels > PIXELS_PER_FRAME) this.checks.push(check);
-      else {
-        const confirmed = await this.decode(check, decodeView);
-        if (confirmed) return confirmed;
-      }
+      else accept(await this.decode(check, decodeView));
     }
-    return null;
+    return accepted;
   }
 
-  private async decode(view: FrameView, decodeView: ViewDecoder): Promise<string | null> {
+  private async decode(view: FrameView, decodeView: ViewDecoder): Promise<FoundCode[]> {
     return this.confirmation.add(this.frame, samplingOf(view), await decodeView(view));
   }
 
@@ -73,6 +71,10 @@ export class DecodePath {
     this.frame = 0;
     this.nextView = 0;
   }
+}
+
+function isIn(codes: readonly FoundCode[], code: FoundCode): boolean {
+  return codes.some((other) => other.text === code.text && other.format === code.format);
 }
 
 /** Grabs each view from `frame` and decodes it, giving the boxes in the frame's own pixels. */
