@@ -171,7 +171,7 @@ describe('the decode path on a still scene', () => {
     expect(after.views[0]).toMatchObject({ width: 640, height: 240, scale: 1 });
   });
 
-  it('accepts four different codes side by side, close together, each once, within the budget', async () => {
+  it('hands out four different codes side by side, close together, together once each is checked', async () => {
     // Two books above two, as a seller lays them out in an upright frame.
     const grid = ['9783161484100', '9780306406157', '9781861972712', '9780141036144'].map((text, index) => ({
       text,
@@ -180,15 +180,25 @@ describe('the decode path on a still scene', () => {
     }));
     const path = new DecodePath();
     const { decodeView, views } = modelledFrame(grid);
-    const accepted: string[] = [];
-    for (let frame = 1; frame <= 4; frame += 1) {
+    const reads: string[][] = [];
+    for (let frame = 1; frame <= 6; frame += 1) {
       const before = views.length;
-      const texts = (await path.read(720, 1280, decodeView)).map((code) => code.text);
-      expect(new Set(texts).size).toBe(texts.length);
-      accepted.push(...texts.filter((text) => !accepted.includes(text)));
+      reads.push((await path.read(720, 1280, decodeView)).map((code) => code.text));
       const pixels = views.slice(before).reduce((sum, view) => sum + decodedPixels(view), 0);
       expect(pixels).toBeLessThanOrEqual(PIXELS_PER_FRAME);
     }
-    expect(new Set(accepted)).toEqual(new Set(grid.map((code) => code.text)));
+    const handedOut = reads.filter((texts) => texts.length > 0);
+    expect(handedOut[0]?.sort()).toEqual(grid.map((code) => code.text).sort());
+  });
+
+  it('holds up codes that are checked no longer than a few frames for one whose check keeps failing', async () => {
+    // The code on the right is found by every view and never confirmed by a check.
+    const codes = [
+      { text: BOOK, box: { left: 100, top: 300, width: 300, height: 80 }, minScale: 0.5 },
+      { text: MISREAD, box: { left: 800, top: 300, width: 300, height: 80 }, minScale: 0.75, maxScale: 0.75 },
+    ];
+    const read = await readStill(1280, 720, codes, 12);
+    expect(read.texts).toEqual([BOOK]);
+    expect(read.frames).toBeLessThanOrEqual(8);
   });
 });
