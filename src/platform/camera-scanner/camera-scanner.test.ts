@@ -110,6 +110,31 @@ describe('the browser camera', () => {
     await expect(round.next()).resolves.toEqual([]);
   });
 
+  it.each<[string, Record<string, unknown> | undefined, unknown[][]]>([
+    [
+      'asks a camera that can focus by itself to keep doing so',
+      { focusMode: ['manual', 'continuous'] },
+      [[{ advanced: [{ focusMode: 'continuous' }] }]],
+    ],
+    ['leaves a camera with a fixed focus as it is', { focusMode: ['manual'] }, []],
+    ['leaves a camera that tells nothing of itself as it is', undefined, []],
+  ])('%s', async (_case, capabilities, applied) => {
+    const applyConstraints = vi.fn(async () => undefined);
+    const track = {
+      stop: vi.fn(),
+      applyConstraints,
+      ...(capabilities ? { getCapabilities: () => capabilities } : {}),
+    };
+    useCamera(() => Promise.resolve({ getTracks: () => [track] } as unknown as MediaStream));
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+
+    const round = openCameraRound(OPTIONS);
+    void round.next();
+    await vi.waitFor(() => expect(play).toHaveBeenCalled());
+    expect(applyConstraints.mock.calls).toEqual(applied);
+    round.close();
+  });
+
   it('ends a read that waits for a code when the seller cancels, and closes the round', async () => {
     const { stream, track } = fakeStream();
     useCamera(() => Promise.resolve(stream));
