@@ -6,7 +6,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
-import { codeImage, hardScenes, MISREAD_SCENES, type Scene } from '../e2e/support/hard-cases';
+import { codeImage, hardScenes, MISREAD_SCENES, sideBySideScenes, type Scene } from '../e2e/support/hard-cases';
 import { buildScannerPage, openScannerPage, percentile, summary } from '../e2e/support/scanner-page';
 import { serveStatic } from '../e2e/support/static-server';
 
@@ -14,9 +14,11 @@ const SETS: [string, Scene[]][] = [
   ['1280x720', hardScenes(1280, 720)],
   ['1920x1080', hardScenes(1920, 1080)],
   ['frames that the plain decoder misreads, 1280x720', MISREAD_SCENES],
+  ['several codes side by side, 1280x720', sideBySideScenes(1280, 720)],
+  ['several codes side by side, 1920x1080', sideBySideScenes(1920, 1080)],
 ];
-/** Two rounds of the scanner's views at 1920x1080: a still scene gets every try twice. */
-const FRAMES = 12;
+/** Four rounds of the scanner's views at 1920x1080: a still scene gets every try twice, with room for the checks of several codes. */
+const FRAMES = 24;
 const IMAGES = fileURLToPath(new URL('./.out/hard-cases/', import.meta.url));
 const MEDIAN_BUDGET_MS = 30;
 const P95_BUDGET_MS = 60;
