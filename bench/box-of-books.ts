@@ -166,7 +166,7 @@ async function scanBox({ name, booksAtOnce, secondsEach, layout }: Box): Promise
       `${(videoMs / 1000).toFixed(2)} s: ${videoFrames} frames at ${playedFps.toFixed(2)} fps as played`,
     );
     const lastInViewMs = (((groups.length - 1) * secondsEach * FAKE_CAMERA_FPS) / playedFps) * 1000;
-    line('last picture in view (no scan ends sooner)', `${(lastInViewMs / 1000).toFixed(2)} s`);
+    line('last picture in view (floor)', `${(lastInViewMs / 1000).toFixed(2)} s`);
     line('ratio', `${ratio.toFixed(3)} (done when at most ${DONE_WHEN_RATIO_AT_MOST})`);
     report({
       what: `box of books, ${name}: first frame to the ${BOOKS}th capture`,
