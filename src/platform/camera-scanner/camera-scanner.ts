@@ -17,13 +17,10 @@ const CANCELLED = Symbol('cancelled');
 export const DECODING_RESOLUTION = { width: { ideal: 1920 }, height: { ideal: 1080 } };
 
 /**
- * Code after code from one camera view, which stays open and keeps playing between reads; the status line is
- * read out by screen readers as it changes.
+ * Scans with the browser's camera in a full-screen view until closed, code after code from one view that stays
+ * open and keeps playing between reads; the camera starts with the first read.
  */
-export type CameraRound = ScanRound;
-
-/** Scans with the browser's camera in a full-screen view until closed; the camera starts with the first read. */
-export function openCameraRound(options: ScanOptions): CameraRound {
+export function openCameraRound(options: ScanOptions): ScanRound {
   const view = openCameraView(options.prompt, overlayLabels(navigator.language));
   const cancelled = view.cancelled.then((): typeof CANCELLED => CANCELLED);
   const camera = openCamera(options.preferFrontCamera);
