@@ -6,7 +6,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
-import { codeImage, hardScenes, MISREAD_SCENES, type Scene } from '../e2e/support/hard-cases';
+import { codeImage, hardScenes, MISREAD_SCENES, sideBySideScenes, type Scene } from '../e2e/support/hard-cases';
 import { buildScannerPage, openScannerPage, percentile, summary } from '../e2e/support/scanner-page';
 import { serveStatic } from '../e2e/support/static-server';
 
@@ -14,9 +14,11 @@ const SETS: [string, Scene[]][] = [
   ['1280x720', hardScenes(1280, 720)],
   ['1920x1080', hardScenes(1920, 1080)],
   ['frames that the plain decoder misreads, 1280x720', MISREAD_SCENES],
+  ['several codes side by side, 1280x720', sideBySideScenes(1280, 720)],
+  ['several codes side by side, 1920x1080', sideBySideScenes(1920, 1080)],
 ];
-/** Two rounds of the scanner's views at 1920x1080: a still scene gets every try twice. */
-const FRAMES = 12;
+/** Four rounds of the scanner's views at 1920x1080: a still scene gets every try twice, with room for the checks of several codes. */
+const FRAMES = 24;
 const IMAGES = fileURLToPath(new URL('./.out/hard-cases/', import.meta.url));
 const MEDIAN_BUDGET_MS = 30;
 const P95_BUDGET_MS = 60;
@@ -44,12 +46,15 @@ try {
       ] as const);
       const file = `${scene.width}x${scene.height} ${scene.name}`.replace(/[^\w-]+/g, '-');
       await writeFile(`${IMAGES}${file}.png`, Buffer.from(png.slice(png.indexOf(',') + 1), 'base64'));
-      // In a near-miss pair either code is right.
+      // A case is read when every code of it that the plain decoder read is read; in a near-miss pair both are right.
       const expected = scene.codes.map((code) => code.text);
-      const plainRead = reading.plain.some((text) => expected.includes(text));
+      const plainRight = reading.plain.filter((text) => expected.includes(text));
+      const plainRead = plainRight.length > 0;
       const plainWrong = reading.plain.filter((text) => !expected.includes(text));
-      const scannerRead = reading.scanner !== null && expected.includes(reading.scanner);
-      const wrong = reading.scanner !== null && !scannerRead;
+      const scannerWrong = reading.scanner.filter((text) => !expected.includes(text));
+      const scannerRead =
+        reading.scanner.length > scannerWrong.length && plainRight.every((text) => reading.scanner.includes(text));
+      const wrong = scannerWrong.length > 0;
       totals.cases += 1;
       totals.plainRead += Number(plainRead);
       totals.scannerRead += Number(scannerRead);
@@ -60,7 +65,7 @@ try {
       plainWork.push(reading.plainMs);
       console.log(
         `${scene.name.padEnd(40)} ${(plainRead ? 'read' : '-').padEnd(6)} ${(scannerRead ? 'read' : '-').padEnd(8)} ` +
-          `${String(reading.frames).padEnd(7)} ${wrong ? `WRONG ${reading.scanner}` : 'none'}` +
+          `${String(reading.frames).padEnd(7)} ${wrong ? `WRONG ${scannerWrong.join(', ')}` : 'none'}` +
           (plainWrong.length ? `  (the plain decoder read ${plainWrong.join(', ')})` : ''),
       );
     }

@@ -121,7 +121,8 @@ describe('scanning on a phone, through the scanner plug-in', () => {
         await inputScreen(page).locator('.scanner-button').click();
 
         const start = await phone.waitForCall('BarcodeScanner.startScan');
-        assert.deepEqual(start.options, { formats: RETAIL_FORMATS, lensFacing: 'BACK' });
+        // Resolution['1920x1080'], as the plug-in's enum sends it.
+        assert.deepEqual(start.options, { formats: RETAIL_FORMATS, lensFacing: 'BACK', resolution: 2 });
         await page.locator('.camera-scanner').waitFor();
         // The phone draws the camera behind the web view: nothing of the app may paint over it.
         assert.deepEqual(
@@ -153,12 +154,37 @@ describe('scanning on a phone, through the scanner plug-in', () => {
         }
         await phone.emit('BarcodeScanner', 'barcodesScanned', { barcodes: [barcodeOf(second!)] });
         await waitForStatus(statusAfter(second!.externalId, 2));
+        // Three books side by side in one frame, reported right to left, with the first still among them; corner
+        // points in the screen's device pixels.
+        const ratio = await page.evaluate(() => window.devicePixelRatio);
+        const placedAt = (book: CatalogEntry, left: number) => ({
+          ...barcodeOf(book),
+          cornerPoints: [
+            [left * ratio, 300 * ratio],
+            [(left + 100) * ratio, 300 * ratio],
+            [(left + 100) * ratio, 360 * ratio],
+            [left * ratio, 360 * ratio],
+          ],
+        });
+        const [, , third, fourth] = books;
+        await phone.emit('BarcodeScanner', 'barcodesScanned', {
+          barcodes: [placedAt(fourth!, 260), placedAt(first!, 140), placedAt(third!, 20)],
+        });
+        await waitForStatus(statusAfter(fourth!.externalId, 4));
+        const marks = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('.camera-scanner-taken')].map((mark) => mark.style.left),
+        );
+        assert.deepEqual(marks, ['20px', '260px'], 'the two new codes marked where they lay');
         await page.screenshot({ path: `${SHOTS}${platform}-continuous.png`, omitBackground: true });
         await expectNoAxeViolations(page, `${platform} camera overlay`);
 
-        assert.deepEqual(lookups, [first!.externalId, second!.externalId], 'the code held in view is looked up once');
-        assert.equal(await page.evaluate(() => window.beeps), 2);
-        assert.equal((await phone.calls('Haptics.vibrate')).length, 2);
+        assert.deepEqual(
+          lookups,
+          [first!.externalId, second!.externalId, third!.externalId, fourth!.externalId],
+          'the code held in view is looked up once, the others of a frame left to right',
+        );
+        assert.equal(await page.evaluate(() => window.beeps), 4);
+        assert.equal((await phone.calls('Haptics.vibrate')).length, 3);
         assert.equal(await status.getAttribute('role'), 'status');
 
         const torchButton = page.getByRole('button', { name: 'Torch' });
@@ -186,7 +212,10 @@ describe('scanning on a phone, through the scanner plug-in', () => {
         );
         assert.equal(calls.includes('scan'), false, "the plug-in's own view is not opened");
         assert.deepEqual(await phone.calls('App.minimizeApp'), []);
-        assert.deepEqual(await cartCodes(seller), [first!.externalId, second!.externalId].sort());
+        assert.deepEqual(
+          await cartCodes(seller),
+          [first, second, third, fourth].map((book) => book!.externalId).sort(),
+        );
         await phone.close();
       });
     });

@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import type { FrameTiming } from './scanner-page/harness';
 import { launchChromium, phoneContext } from './support/browser';
 import { FAKE_CAMERA_ARGS, fakeCameraShowing } from './support/fake-camera';
-import { codeImage, hardScenes, MISREAD_SCENES, type Scene } from './support/hard-cases';
+import { codeImage, hardScenes, MISREAD_SCENES, sideBySideScenes, type Scene } from './support/hard-cases';
 import { buildScannerPage, openScannerPage, summary, timeFrames } from './support/scanner-page';
 import { serveStatic } from './support/static-server';
 
@@ -214,31 +214,58 @@ describe("the scanner's decode path on a still camera frame", () => {
       'small, upright, off-centre, upce',
     ]),
   ];
-  it('has every case it names', () => assert.equal(cases.length, 10));
-  async function readStill(scene: Scene): Promise<string | null> {
+  const closeUpsAndTiny = [
+    ...onceMissed(1280, 720, ['blurred close-up, overflowing, ean8', 'blurred close-up, tilted, upca']),
+    ...onceMissed(1920, 1080, ['tiny, full resolution only, ean13', 'tiny, full resolution only, upce']),
+  ];
+  it('has every case it names', () => assert.equal(cases.length + closeUpsAndTiny.length, 14));
+  async function readStill(scene: Scene, frames = 12): Promise<{ scanner: string[]; plain: string[] }> {
     const context = await phoneContext(browser, 'en-US');
     const { page } = await openScannerPage(context, app.origin);
     const images = await Promise.all(scene.codes.map(codeImage));
-    const reading = await page.evaluate(([scene, images]) => window.scannerHarness.readScene(scene, images, 12), [
-      scene,
-      images,
-    ] as const);
+    const reading = await page.evaluate(
+      ([scene, images, frames]) => window.scannerHarness.readScene(scene, images, frames),
+      [scene, images, frames] as const,
+    );
     await context.close();
-    return reading.scanner;
+    return reading;
   }
 
   for (const scene of cases) {
     it(`reads ${scene.name} at ${scene.width}x${scene.height}`, async () => {
-      const read = await readStill(scene);
+      const read = (await readStill(scene)).scanner;
       // In a near-miss pair either code is right; nothing else is.
-      assert.ok(read !== null && scene.codes.some((code) => code.text === read), `read ${read}`);
+      const right = scene.codes.map((code) => code.text);
+      assert.ok(read.length > 0 && read.every((text) => right.includes(text)), `read ${read.join(', ')}`);
+    });
+  }
+
+  for (const scene of [...closeUpsAndTiny, ...sideBySideScenes(1280, 720), ...sideBySideScenes(1920, 1080)]) {
+    it(`reads every code of ${scene.name} that the plain decoder reads, at ${scene.width}x${scene.height}`, async () => {
+      // Room for the checks of several codes in a frame.
+      const { scanner, plain } = await readStill(scene, 24);
+      const right = scene.codes.map((code) => code.text);
+      assert.ok(plain.length > 0, 'the case is one the plain decoder reads');
+      assert.deepEqual(
+        scanner.filter((text) => !right.includes(text)),
+        [],
+        'no wrong code',
+      );
+      assert.deepEqual(
+        plain.filter((text) => right.includes(text) && !scanner.includes(text)),
+        [],
+        'none that the plain decoder reads is missed',
+      );
     });
   }
 
   for (const scene of MISREAD_SCENES) {
     it(`accepts no wrong code where the plain decoder misreads: ${scene.name}`, async () => {
-      const read = await readStill(scene);
-      assert.ok(read === null || read === scene.codes[0].text, `read ${read}`);
+      const read = (await readStill(scene)).scanner;
+      assert.ok(
+        read.every((text) => text === scene.codes[0].text),
+        `read ${read.join(', ')}`,
+      );
     });
   }
 });

@@ -31,16 +31,16 @@ export interface FrameTiming {
   workMs: number;
   /** A plain decode of the whole frame at native resolution, for comparison. */
   plainMs: number;
-  /** The read that the scanner accepted on this frame, empty for none. */
+  /** The first read that the scanner accepted on this frame, empty for none. */
   text: string;
   width: number;
   height: number;
 }
 
 export interface SceneReading {
-  /** The read that the scanner's decode path accepted within `frames` frames, or null. */
-  scanner: string | null;
-  /** How many frames the decode path took to accept it, or all of them. */
+  /** Every read that the scanner's decode path accepted within `frames` frames. */
+  scanner: string[];
+  /** How many frames the decode path took to accept every code that the plain decoder read, or all of them. */
   frames: number;
   /** The plain decoder's valid reads of the whole frame at native resolution. */
   plain: string[];
@@ -110,7 +110,8 @@ window.scannerHarness = {
     void firstFrameOfNextVideo().then((at) => (firstFrameAt = at));
     const calledAt = performance.now();
     try {
-      const { text } = await scanOnce(scanner, SCAN_OPTIONS);
+      const [first] = await scanOnce(scanner, SCAN_OPTIONS);
+      const text = first?.text ?? '';
       const answeredAt = performance.now();
       return {
         text,
@@ -151,14 +152,15 @@ window.scannerHarness = {
       const { videoWidth: width, videoHeight: height } = video;
       if (width === 0) continue;
       const workStart = performance.now();
-      const text = await path.read(width, height, decodeView);
+      const [accepted] = await path.read(width, height, decodeView);
+      const text = accepted?.text ?? '';
       const plainStart = performance.now();
       const pixels = whole.grab(video, { left: 0, top: 0, width, height, scale: 1 });
       if (pixels) await decoder.decode(pixels);
       timings.push({
         workMs: plainStart - workStart,
         plainMs: performance.now() - plainStart,
-        text: text ?? '',
+        text,
         width,
         height,
       });
@@ -199,22 +201,19 @@ window.scannerHarness = {
     const plainStart = performance.now();
     const plain = whole ? await decoder.decode(whole) : [];
     const plainMs = performance.now() - plainStart;
+    const plainTexts = plain.filter(hasValidCheckDigit).map((code) => code.text);
     const path = new DecodePath();
     const decodeView = decodingViewsOf(canvas, new FrameGrabber(), decoder);
     const workMs: number[] = [];
-    let scanner: string | null = null;
-    while (scanner === null && workMs.length < frames) {
+    const scanner = new Set<string>();
+    const readAll = () => scanner.size > 0 && plainTexts.every((text) => scanner.has(text));
+    while (!readAll() && workMs.length < frames) {
       const start = performance.now();
-      scanner = await path.read(canvas.width, canvas.height, decodeView);
+      const accepted = await path.read(canvas.width, canvas.height, decodeView);
       workMs.push(performance.now() - start);
+      for (const code of accepted) scanner.add(code.text);
     }
-    return {
-      scanner,
-      frames: workMs.length,
-      plain: plain.filter(hasValidCheckDigit).map((code) => code.text),
-      plainMs,
-      workMs,
-    };
+    return { scanner: [...scanner], frames: workMs.length, plain: plainTexts, plainMs, workMs };
   },
 };
 

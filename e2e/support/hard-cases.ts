@@ -81,7 +81,82 @@ const CASES: { name: string; trouble: Trouble; placement: Omit<SceneCode, 'bcid'
     trouble: { noise: 20 },
     placement: { centreX: 0.85, centreY: 0.75, widthShare: 0.1, rotation: 90 },
   },
+  // Held close: the code is larger than the view's scan area, its quiet zones cut by the frame's edges.
+  {
+    name: 'blurred close-up, overflowing',
+    trouble: { blur: 7, noise: 6 },
+    placement: { ...CENTRED, widthShare: 1.12 },
+  },
+  {
+    name: 'blurred close-up, tilted',
+    trouble: { blur: 2.5, noise: 12 },
+    placement: { centreX: 0.48, centreY: 0.55, widthShare: 0.92, rotation: 4 },
+  },
+  // Too few pixels once the frame is scaled down.
+  {
+    name: 'tiny, full resolution only',
+    trouble: { noise: 8 },
+    placement: { centreX: 0.62, centreY: 0.38, widthShare: 0.1 },
+  },
 ];
+
+/** Valid EAN-13 codes of books, for frames with several side by side. */
+const BOOK_CODES = ['9783161484100', '9780306406157', '9781861972712', '9780141036144', '9780262033848'];
+
+const book = (index: number, placement: Omit<SceneCode, 'bcid' | 'text'>): SceneCode => ({
+  bcid: 'ean13',
+  text: BOOK_CODES[index]!,
+  ...placement,
+});
+
+/** Frames with several codes side by side, turned and at different sizes, as a seller lays books out. */
+export function sideBySideScenes(width: number, height: number): Scene[] {
+  return [
+    {
+      name: 'four formats side by side, turned, sizes apart',
+      width,
+      height,
+      codes: [
+        { ...FORMATS[0]!, centreX: 0.17, centreY: 0.3, widthShare: 0.24 },
+        { ...FORMATS[1]!, centreX: 0.44, centreY: 0.5, widthShare: 0.14, rotation: 90 },
+        { ...FORMATS[2]!, centreX: 0.7, centreY: 0.3, widthShare: 0.2, rotation: 180 },
+        { ...FORMATS[3]!, centreX: 0.86, centreY: 0.75, widthShare: 0.12, rotation: -8 },
+      ],
+    },
+    {
+      name: 'five books in two rows, each a little turned',
+      width,
+      height,
+      noise: 10,
+      codes: [
+        book(0, { centreX: 0.18, centreY: 0.27, widthShare: 0.22, rotation: -4 }),
+        book(1, { centreX: 0.5, centreY: 0.25, widthShare: 0.18, rotation: 6 }),
+        book(2, { centreX: 0.82, centreY: 0.3, widthShare: 0.2, rotation: 2 }),
+        book(3, { centreX: 0.3, centreY: 0.73, widthShare: 0.24, rotation: 9 }),
+        book(4, { centreX: 0.72, centreY: 0.75, widthShare: 0.16, rotation: -7 }),
+      ],
+    },
+    {
+      name: 'three books upright side by side',
+      width,
+      height,
+      codes: [0, 1, 2].map((index) =>
+        book(index, { centreX: 0.25 + index * 0.25, centreY: 0.5, widthShare: 0.32, rotation: 90 }),
+      ),
+    },
+    {
+      name: 'a large code beside two small ones, blurred',
+      width,
+      height,
+      blur: 1.2,
+      codes: [
+        book(3, { centreX: 0.3, centreY: 0.5, widthShare: 0.45 }),
+        book(4, { centreX: 0.72, centreY: 0.3, widthShare: 0.12 }),
+        book(0, { centreX: 0.8, centreY: 0.72, widthShare: 0.1, rotation: 180 }),
+      ],
+    },
+  ];
+}
 
 /** Every hard case with every format, at one resolution; a near-miss pair of each format besides. */
 export function hardScenes(width: number, height: number): Scene[] {

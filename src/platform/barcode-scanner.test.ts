@@ -2,6 +2,8 @@ import {
   BarcodeFormat,
   BarcodeValueType,
   LensFacing,
+  Resolution,
+  type Barcode,
   type BarcodesScannedEvent,
   type CameraPermissionState,
   type GoogleBarcodeScannerModuleInstallProgressEvent,
@@ -133,11 +135,39 @@ describe('NativeBarcodeScanner', () => {
     const plugin = new FakeMlKit(setup);
     const { scanner } = scannerWith(plugin, platform);
 
-    await expect(scanOnce(scanner, OPTIONS)).resolves.toEqual({ text: '9783161484100' });
+    await expect(scanOnce(scanner, OPTIONS)).resolves.toEqual([{ text: '9783161484100' }]);
     expect(plugin.calls).toEqual(calls);
     expect(plugin.scanned).toEqual([
       { formats: [BarcodeFormat.UpcE, BarcodeFormat.UpcA, BarcodeFormat.Ean8, BarcodeFormat.Ean13] },
     ]);
+  });
+
+  it('hands out every code of a frame in reading order, each placed in CSS pixels, and marks a taken one there', async () => {
+    vi.stubGlobal('devicePixelRatio', 2);
+    const plugin = new FakeMlKit();
+    const round = await new NativeBarcodeScanner(plugin, 'android').openRound(OPTIONS, 'continuous');
+    const code = (rawValue: string, left: number, top: number): Barcode => ({
+      ...found(rawValue).barcodes[0]!,
+      cornerPoints: [
+        [left, top],
+        [left + 200, top],
+        [left + 200, top + 100],
+        [left, top + 100],
+      ],
+    });
+    plugin.emit('barcodesScanned', {
+      barcodes: [code('9780141036144', 400, 600), code('9780306406157', 400, 200), code('9783161484100', 0, 210)],
+    });
+
+    const codes = await round.next();
+    expect(codes.map(({ text }) => text)).toEqual(['9783161484100', '9780306406157', '9780141036144']);
+    expect(codes[0]!.box).toEqual({ left: 0, top: 105, width: 100, height: 50 });
+    round.markTaken(codes[0]!);
+    const mark = document.querySelector<HTMLElement>('.camera-scanner-taken');
+    expect(mark?.getAttribute('aria-hidden')).toBe('true');
+    expect([mark?.style.left, mark?.style.top, mark?.style.width]).toEqual(['0px', '105px', '100px']);
+    round.close();
+    vi.unstubAllGlobals();
   });
 
   it.each([
@@ -163,7 +193,7 @@ describe('NativeBarcodeScanner', () => {
     const plugin = new FakeMlKit({ answer: () => Promise.reject(new Error('scan canceled.')) });
     const { scanner } = scannerWith(plugin, 'android');
 
-    await expect(scanOnce(scanner, OPTIONS)).resolves.toEqual({ text: '' });
+    await expect(scanOnce(scanner, OPTIONS)).resolves.toEqual([]);
   });
 
   it("opens the plug-in's view for each read of a round, and for none once the round is closed", async () => {
@@ -175,7 +205,7 @@ describe('NativeBarcodeScanner', () => {
     await round.next();
     round.close();
 
-    await expect(round.next()).resolves.toEqual({ text: '' });
+    await expect(round.next()).resolves.toEqual([]);
     expect(plugin.calls).toEqual(['module', 'scan', 'module', 'scan']);
   });
 
@@ -205,6 +235,7 @@ describe("NativeBarcodeScanner's continuous round, the camera behind the page", 
         {
           formats: [BarcodeFormat.UpcE, BarcodeFormat.UpcA, BarcodeFormat.Ean8, BarcodeFormat.Ean13],
           lensFacing: LensFacing.Back,
+          resolution: Resolution['1920x1080'],
         },
       ]);
       expect(overlay()?.textContent).toContain(OPTIONS.prompt);
@@ -212,18 +243,18 @@ describe("NativeBarcodeScanner's continuous round, the camera behind the page", 
 
       const first = round.next();
       plugin.emit('barcodesScanned', found('9783161484100'));
-      await expect(first).resolves.toEqual({ text: '9783161484100' });
+      await expect(first).resolves.toEqual([{ text: '9783161484100' }]);
       round.showStatus('Last code: 9783161484100');
       expect(overlay()?.querySelector('[role="status"]')?.textContent).toBe('Last code: 9783161484100');
 
       const second = round.next();
       control('Cancel')?.click();
-      await expect(second).resolves.toEqual({ text: '' });
+      await expect(second).resolves.toEqual([]);
       await vi.waitFor(() => expect(plugin.calls).toContain('stopScan'));
       expect(plugin.calls.slice(5).sort()).toEqual(['stopScan', 'unlisten barcodesScanned', 'unlisten scanError']);
       expect(overlay()).toBeNull();
       expect(seeThrough()).toBe(false);
-      await expect(round.next()).resolves.toEqual({ text: '' });
+      await expect(round.next()).resolves.toEqual([]);
     },
   );
 
@@ -233,12 +264,12 @@ describe("NativeBarcodeScanner's continuous round, the camera behind the page", 
 
     plugin.emit('barcodesScanned', found('4006381333931'));
     plugin.emit('barcodesScanned', found('', '9780306406157'));
-    await expect(round.next()).resolves.toEqual({ text: '9780306406157' });
+    await expect(round.next()).resolves.toEqual([{ text: '9780306406157' }]);
 
     const waiting = round.next();
     plugin.emit('barcodesScanned', found(''));
     plugin.emit('barcodesScanned', found('4006381333931'));
-    await expect(waiting).resolves.toEqual({ text: '4006381333931' });
+    await expect(waiting).resolves.toEqual([{ text: '4006381333931' }]);
     round.close();
   });
 
@@ -284,7 +315,7 @@ describe("NativeBarcodeScanner's continuous round, the camera behind the page", 
     expect(plugin.calls).not.toContain('stopScan');
     started();
 
-    await expect((await opening).next()).resolves.toEqual({ text: '' });
+    await expect((await opening).next()).resolves.toEqual([]);
     await vi.waitFor(() => expect(plugin.calls.at(-1)).toBe('stopScan'));
   });
 

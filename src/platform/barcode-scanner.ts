@@ -6,7 +6,7 @@ import {
 } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
 import type { MlKitStreamingScanner } from './native-camera-round';
-import type { ScanMode, ScanOptions, ScanResult, ScanRound } from './scan-options';
+import type { ScanMode, ScannedCode, ScanOptions, ScanRound } from './scan-options';
 import { SCANNER_ERROR_TEXTS } from './scanner-error-texts';
 
 /** Where the seller lets the app use the camera again after refusing it. */
@@ -18,8 +18,8 @@ export interface BarcodeScanner {
   openRound(options: ScanOptions, mode: ScanMode): Promise<ScanRound>;
 }
 
-/** One read, then the scanner closes; a cancel gives an empty text. */
-export async function scanOnce(scanner: BarcodeScanner, options: ScanOptions): Promise<ScanResult> {
+/** One read, then the scanner closes; a cancel gives no codes. */
+export async function scanOnce(scanner: BarcodeScanner, options: ScanOptions): Promise<ScannedCode[]> {
   const round = await scanner.openRound(options, 'single');
   try {
     return await round.next();
@@ -80,8 +80,9 @@ export class NativeBarcodeScanner implements BarcodeScanner {
     if (mode === 'continuous') return this.openStreamingRound(options);
     let closed = false;
     return {
-      next: () => (closed ? Promise.resolve({ text: '' }) : this.scan(options)),
+      next: () => (closed ? Promise.resolve([]) : this.scan(options)),
       showStatus: () => undefined,
+      markTaken: () => undefined,
       close: () => {
         closed = true;
       },
@@ -96,14 +97,15 @@ export class NativeBarcodeScanner implements BarcodeScanner {
     return openStreamingRound(this.plugin, options, mlKitFormats(options.formats));
   }
 
-  private async scan(options: ScanOptions): Promise<ScanResult> {
+  /** Its own view has no room for marks; the codes come without a place. */
+  private async scan(options: ScanOptions): Promise<ScannedCode[]> {
     await this.prepare();
     try {
       const { barcodes } = await this.plugin.scan({ formats: mlKitFormats(options.formats) });
-      return { text: barcodes[0]?.rawValue ?? '' };
+      return barcodes.filter((barcode) => barcode.rawValue).map((barcode) => ({ text: barcode.rawValue }));
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      if (message === MLKIT_CANCEL_MESSAGE) return { text: '' };
+      if (message === MLKIT_CANCEL_MESSAGE) return [];
       throw new Error(message);
     }
   }

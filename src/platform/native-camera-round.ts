@@ -1,11 +1,14 @@
 import {
   LensFacing,
+  Resolution,
+  type Barcode,
   type BarcodeFormat,
   type BarcodeScannerPlugin,
   type BarcodesScannedEvent,
 } from '@capacitor-mlkit/barcode-scanning';
 import { openScanOverlay, overlayLabels } from './camera-scanner/scan-overlay';
-import type { ScanOptions, ScanResult, ScanRound } from './scan-options';
+import { inReadingOrder } from './reading-order';
+import type { Box, ScanOptions, ScannedCode, ScanRound } from './scan-options';
 
 /** What the streaming scan uses of the plug-in. */
 export type MlKitStreamingScanner = Pick<
@@ -15,25 +18,27 @@ export type MlKitStreamingScanner = Pick<
 
 /**
  * The phone's camera behind a see-through page, with the app's own scanner overlay: the plug-in reports every
- * frame's codes while it runs, and the round hands them out one read at a time.
+ * frame's codes while it runs, and the round hands them out a frame at a time.
  */
 export async function openStreamingRound(
   plugin: MlKitStreamingScanner,
   options: ScanOptions,
   formats: BarcodeFormat[],
 ): Promise<ScanRound> {
-  const reads = new LatestRead();
+  const reads = new LatestFrame();
   const overlay = openScanOverlay(options.prompt, overlayLabels(navigator.language));
   const listeners = await Promise.all([
     plugin.addListener('barcodesScanned', (event) => {
-      const text = firstText(event);
-      if (text) reads.offer(text);
+      const codes = scannedCodes(event, window.devicePixelRatio || 1);
+      if (codes.length > 0) reads.offer(codes);
     }),
     plugin.addListener('scanError', ({ message }) => reads.fail(new Error(message))),
   ]);
   const started = plugin.startScan({
     formats,
     lensFacing: options.preferFrontCamera ? LensFacing.Front : LensFacing.Back,
+    // Small codes of books side by side need the pixels; the phone's own reader keeps up with them.
+    resolution: Resolution['1920x1080'],
   });
   let closed = false;
 
@@ -61,15 +66,18 @@ export async function openStreamingRound(
   void offerTorchWhereThereIsOne(plugin, overlay.offerTorch);
 
   return {
-    next: async (): Promise<ScanResult> => {
+    next: async (): Promise<ScannedCode[]> => {
       try {
-        return { text: await reads.next() };
+        return await reads.next();
       } catch (error) {
         close();
         throw error;
       }
     },
     showStatus: (text) => overlay.showStatus(text),
+    markTaken: ({ box }) => {
+      if (box && !closed) overlay.markTaken(box);
+    },
     close,
   };
 }
@@ -86,26 +94,42 @@ async function offerTorchWhereThereIsOne(
   });
 }
 
-function firstText({ barcodes }: BarcodesScannedEvent): string {
-  return barcodes.find((barcode) => barcode.rawValue)?.rawValue ?? '';
+/**
+ * Every code of the frame with a text, in reading order. The plug-in gives corner points in the screen's device
+ * pixels, and the web view fills the screen.
+ */
+export function scannedCodes({ barcodes }: BarcodesScannedEvent, pixelRatio: number): ScannedCode[] {
+  return inReadingOrder(
+    barcodes
+      .filter((barcode) => barcode.rawValue)
+      .map((barcode) => ({ text: barcode.rawValue, box: boxOf(barcode, pixelRatio) })),
+  );
+}
+
+function boxOf({ cornerPoints }: Barcode, pixelRatio: number): Box | undefined {
+  if (!cornerPoints?.length) return undefined;
+  const xs = cornerPoints.map(([x]) => x / pixelRatio);
+  const ys = cornerPoints.map(([, y]) => y / pixelRatio);
+  const [left, top] = [Math.min(...xs), Math.min(...ys)];
+  return { left, top, width: Math.max(...xs) - left, height: Math.max(...ys) - top };
 }
 
 /**
- * The plug-in reports codes many times a second, also while the app is busy with the last one. Of what arrives
- * while no read waits, only the newest is kept: a code still in view is then seen again at once, and a fresh one
- * is not lost.
+ * The plug-in reports codes many times a second, also while the app is busy with the last ones. Of what arrives
+ * while no read waits, only the newest frame is kept: codes still in view are then seen again at once, and fresh
+ * ones are not lost.
  */
-class LatestRead {
-  private latest = '';
+class LatestFrame {
+  private latest: ScannedCode[] = [];
   private failure: Error | undefined;
   private ended = false;
-  private waiting: { resolve: (text: string) => void; reject: (error: Error) => void } | undefined;
+  private waiting: { resolve: (codes: ScannedCode[]) => void; reject: (error: Error) => void } | undefined;
 
-  offer(text: string): void {
+  offer(codes: ScannedCode[]): void {
     if (this.ended) return;
     const waiting = this.takeWaiting();
-    if (waiting) waiting.resolve(text);
-    else this.latest = text;
+    if (waiting) waiting.resolve(codes);
+    else this.latest = codes;
   }
 
   fail(error: Error): void {
@@ -115,18 +139,18 @@ class LatestRead {
     else this.failure = error;
   }
 
-  /** Every read from now on, and one that waits, gives an empty text. */
+  /** Every read from now on, and one that waits, gives no codes. */
   end(): void {
     this.ended = true;
-    this.takeWaiting()?.resolve('');
+    this.takeWaiting()?.resolve([]);
   }
 
-  next(): Promise<string> {
+  next(): Promise<ScannedCode[]> {
     if (this.failure) return Promise.reject(this.failure);
-    if (this.ended) return Promise.resolve('');
+    if (this.ended) return Promise.resolve([]);
     const latest = this.latest;
-    this.latest = '';
-    if (latest) return Promise.resolve(latest);
+    this.latest = [];
+    if (latest.length > 0) return Promise.resolve(latest);
     return new Promise((resolve, reject) => (this.waiting = { resolve, reject }));
   }
 

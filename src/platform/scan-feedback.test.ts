@@ -51,8 +51,8 @@ describe('BeepAndBuzz', () => {
     feedback.prepare();
     return vi.waitFor(() => {
       expect(audio.state).toBe('running');
-      feedback.acceptedScan();
-      feedback.acceptedScan();
+      feedback.acceptedScans(1);
+      feedback.acceptedScans(1);
 
       expect(vibrate).toHaveBeenCalledTimes(2);
       expect(audio.tones).toHaveLength(2);
@@ -62,6 +62,20 @@ describe('BeepAndBuzz', () => {
       expect(tone!.to - tone!.from).toBeLessThanOrEqual(0.1);
       expect(tone!.rampsTo[1]).toBeLessThan(tone!.rampsTo[0]!);
     });
+  });
+
+  it('beeps once for each code taken at once, one after the other, and buzzes once', () => {
+    const audio = new FakeAudio('running');
+    const vibrate = vi.fn(async () => undefined);
+    const feedback = new BeepAndBuzz(() => asContext(audio), vibrate, {});
+    feedback.prepare();
+    feedback.acceptedScans(3);
+
+    expect(vibrate).toHaveBeenCalledOnce();
+    expect(audio.tones).toHaveLength(3);
+    const [first, second, third] = audio.tones;
+    expect(second!.from).toBeGreaterThanOrEqual(first!.to);
+    expect(third!.from).toBeGreaterThanOrEqual(second!.to);
   });
 
   it('makes one audio context however often it is prepared', () => {
@@ -92,7 +106,7 @@ describe('BeepAndBuzz', () => {
     feedback.prepare();
     await Promise.resolve();
 
-    expect(() => feedback.acceptedScan()).not.toThrow();
+    expect(() => feedback.acceptedScans(1)).not.toThrow();
     expect(vibrate).toHaveBeenCalledOnce();
   });
 

@@ -5,8 +5,8 @@ import { vibrateForScan } from './scan-vibration';
 export interface ScanFeedback {
   /** Called inside the seller's tap: browsers let sound start only from one. */
   prepare(): void;
-  /** A short beep beside the vibration. */
-  acceptedScan(): void;
+  /** One short beep for each of `count` codes taken at once, one after the other, beside one vibration. */
+  acceptedScans(count: number): void;
 }
 
 export const SCAN_FEEDBACK = new InjectionToken<ScanFeedback>('ScanFeedback');
@@ -14,6 +14,8 @@ export const SCAN_FEEDBACK = new InjectionToken<ScanFeedback>('ScanFeedback');
 const BEEP_HZ = 1760;
 const BEEP_SECONDS = 0.07;
 const BEEP_VOLUME = 0.15;
+/** From one beep's start to the next's: apart enough to be counted by ear. */
+const BEEP_SPACING_SECONDS = 0.14;
 /** Where the ramp ends: an exponential ramp cannot reach 0. */
 const SILENCE = 0.0001;
 
@@ -51,11 +53,16 @@ export class BeepAndBuzz implements ScanFeedback {
     }
   }
 
-  acceptedScan(): void {
+  acceptedScans(count: number): void {
     void this.vibrate();
     const context = this.context;
     if (context?.state !== 'running') return;
-    const start = context.currentTime;
+    for (let beep = 0; beep < count; beep += 1) {
+      this.beep(context, context.currentTime + beep * BEEP_SPACING_SECONDS);
+    }
+  }
+
+  private beep(context: BeepContext, start: number): void {
     const oscillator = context.createOscillator();
     const gain = context.createGain();
     oscillator.frequency.value = BEEP_HZ;

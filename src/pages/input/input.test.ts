@@ -422,6 +422,60 @@ describe('InputPage', () => {
       expect(work.running()).toBe(false);
     });
 
+    it('with the price query off, takes every code of a frame side by side: one overlay, one toast, a beep and a mark each', async () => {
+      page.priceQuery.set(false);
+      const lookups = fixture.api.userSells.products.getByExternalId;
+      // The lookup of the last code of the first frame takes longest.
+      lookups.mockImplementation((code: string) =>
+        answerAfter(code === 'X3' ? 500 : 0, success<ApiProduct>(code === EAN ? dune : null)),
+      );
+      // The second frame still shows two of them, and a book laid beside them; the first of them twice.
+      scanner.queue([EAN, 'x2', 'x3'], [EAN, 'x2', 'x4', 'x4']);
+      void page.onClickScannerButton();
+      await vi.advanceTimersByTimeAsync(400);
+      expect(toastTexts()).toEqual([]);
+      expect(loading.created.map((overlay) => overlay.closed)).toEqual([false]);
+      // Fake time runs on in steps; the store answers in real time between them.
+      for (let ms = 0; scanner.closedRounds === 0 && ms < 5000; ms += 100) {
+        await vi.advanceTimersByTimeAsync(100);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+
+      expect(lookups.mock.calls).toEqual([[EAN], ['X2'], ['X3'], ['X4']]);
+      expect(events()).toHaveLength(4);
+      expect(feedback.accepted).toBe(4);
+      expect(scanner.marked).toEqual([EAN, 'x2', 'x3', 'x4']);
+      expect(toastTexts()).toEqual([
+        en['INPUT_TOAST_MESSAGE_CAPTURED-BARCODES'].replace('{{COUNT}}', '3'),
+        LIST_TOAST('X4'),
+      ]);
+      expect(scanner.statuses).toEqual([STATUS('X3', 3), STATUS('X4', 4)]);
+      expect(fixture.api.userSells.addProductToUserBag).toHaveBeenCalledOnce();
+    });
+
+    it('with the price query on, takes only the first code of a frame', async () => {
+      scanner.queue([EAN, 'x2']);
+      await page.onClickScannerButton();
+      await captureEnded();
+
+      expect(fixture.api.userSells.products.getByExternalId.mock.calls).toEqual([[EAN]]);
+      expect(feedback.accepted).toBe(1);
+      expect(toastTexts()).toEqual([CART_TOAST(EAN)]);
+    });
+
+    it('with the price query off, signs out once when every code of a frame meets a refused session', async () => {
+      page.priceQuery.set(false);
+      fixture.api.userSells.addProductToUserBag.mockRejectedValue(apiError('INVALID_TOKEN'));
+      fixture.api.userSells.products.getByExternalId.mockResolvedValue(success<ApiProduct>(dune));
+      scanner.queue(['9780306406157', EAN], 'not read');
+      await page.onClickScannerButton();
+      await vi.waitFor(() => expect(rootNav.pops).toBe(1));
+
+      expect(scanner.reads).toBe(1);
+      expect(scanner.closedRounds).toBe(1);
+      expect(toastTexts()).toEqual([en['ERROR_HANDLER_MESSAGE_NOT-AUTHORIZED']]);
+    });
+
     it('with the price query on, closes the scanner at the first code and shows its prices', async () => {
       scanner.queue(EAN, 'not scanned');
       await page.onClickScannerButton();

@@ -34,6 +34,7 @@ const SCREEN_NAME = 'Input Page';
 const CART_TOAST = 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-SELLING-CART';
 const LIST_TOAST = 'INPUT_TOAST_MESSAGE_SUCCESSFULL-SCANS-TRANSFER-LIST';
 const WAITING_TOAST = 'INPUT_TOAST_MESSAGE_WAITING-FOR-CONNECTION';
+const SEVERAL_TOAST = 'INPUT_TOAST_MESSAGE_CAPTURED-BARCODES';
 const CAMERA_RIGHTS_MESSAGES: Record<CameraAccessPlace, string> = {
   'settings-app': 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS',
   browser: 'INPUT_ERROR_MESSAGE_CAMERA_RIGHTS-BROWSER',
@@ -93,14 +94,14 @@ export class InputPage extends BasePage {
     const externalId = this.inputExternalId();
     if (externalId === '') return;
     const closeKeyboard = () => void this.keyboard.hide();
-    if (await this.capture(externalId, TrackingEvents.addedProductAtLeastOnce, closeKeyboard)) {
+    if (await this.capture([externalId], TrackingEvents.addedProductAtLeastOnce, closeKeyboard)) {
       this.inputExternalId.set('');
     }
   }
 
   /**
-   * With the price query off, the scanner stays open for code after code until the seller cancels, and a
-   * code still in front of the camera is not taken twice.
+   * With the price query off, the scanner stays open for code after code until the seller cancels, takes every
+   * code of a frame, and a code still in front of the camera is not taken twice. With it on, one code a scan.
    */
   async onClickScannerButton(): Promise<void> {
     this.scanFeedback.prepare();
@@ -126,15 +127,22 @@ export class InputPage extends BasePage {
     const roundEnded = this.work.begin();
     try {
       for (;;) {
-        const { text } = await round.next();
-        if (!text) return;
-        if (continuous && repeats.isRepeat(text, Date.now())) continue;
-        this.scanFeedback.acceptedScan();
+        const codes = await round.next();
+        if (codes.length === 0) return;
+        const now = Date.now();
+        // Every code is seen, so that each in view stays taken.
+        const fresh = continuous ? codes.filter((code) => !repeats.isRepeat(code.text, now)) : codes.slice(0, 1);
+        if (fresh.length === 0) continue;
+        this.scanFeedback.acceptedScans(fresh.length);
         if (!continuous) round.close();
-        const captured = await this.capture(text, TrackingEvents.scannedProductAtLeastOnce);
+        for (const code of fresh) round.markTaken(code);
+        const captured = await this.capture(
+          fresh.map((code) => code.text),
+          TrackingEvents.scannedProductAtLeastOnce,
+        );
         if (!captured || !continuous) return;
-        capturedCount += 1;
-        const code = shortenedCode(captured.product.externalId);
+        capturedCount += captured.length;
+        const code = shortenedCode(captured.at(-1)!.product.externalId);
         round.showStatus(
           filledIn(this.text(LAST_CAPTURE_STATUS), { EXTERNAL_ID: code, NUMBER_CAPTURED: capturedCount }),
         );
@@ -148,28 +156,69 @@ export class InputPage extends BasePage {
   }
 
   /**
-   * Tells where the code went and shows its prices; the code as placed, or nothing after a failure, which
-   * has then been handled, as is one that follows the placement.
+   * Captures the codes side by side under one overlay, tells in one toast where they went, and shows the prices
+   * of a single code; the codes as placed, or nothing after a failure, which has then been handled, as is one
+   * that follows a placement.
    */
-  private capture(externalId: string, event: string, onLookupSent?: () => void): Promise<Captured | undefined> {
+  private async capture(
+    externalIds: string[],
+    event: string,
+    onLookupSent?: () => void,
+  ): Promise<Captured[] | undefined> {
     this.presentLoading(this.text(MessageKeys.loadingDefault));
+    let toastShown!: () => void;
+    const toasted = new Promise<void>((resolve) => (toastShown = resolve));
+    const outcomes = await Promise.all(
+      externalIds.map((externalId) => this.placed(externalId, event, toasted, onLookupSent)),
+    );
+    const captured = outcomes.filter((outcome): outcome is Captured => !(outcome instanceof Failed));
+    if (captured.length > 0) this.presentToast(this.capturedToast(captured));
+    toastShown();
+    const failures = outcomes.filter((outcome) => outcome instanceof Failed);
+    if (failures.length > 0) {
+      this.dismissLoader();
+      // One sign-out is enough.
+      failures.some(({ error }) => this.handleDefaultErrors(error, this.priceQuery()));
+      return undefined;
+    }
+    const [single] = captured;
+    if (single && captured.length === 1) this.showPricesOrClose(single);
+    else this.dismissLoader();
+    return captured;
+  }
+
+  /** One code's placement, or its failure; a failure after the placement is handled here, once `toasted`. */
+  private placed(
+    externalId: string,
+    event: string,
+    toasted: Promise<void>,
+    onLookupSent?: () => void,
+  ): Promise<Captured | Failed> {
     void this.tracker.trackEvent(TRACKING_CATEGORY, event, '', 1);
-    return new Promise((resolve) =>
+    return new Promise((resolve) => {
+      let delivered = false;
       this.captureService.capture(externalId, { withPrices: this.priceQuery(), onLookupSent }).subscribe({
         next: (captured) => {
-          this.presentToast(
-            filledIn(this.text(toastOf(captured)), { EXTERNAL_ID: shortenedCode(captured.product.externalId) }),
-          );
-          this.showPricesOrClose(captured);
+          delivered = true;
           resolve(captured);
         },
         error: (error: unknown) => {
-          this.dismissLoader();
-          this.handleDefaultErrors(error, this.priceQuery());
-          resolve(undefined);
+          if (!delivered) return resolve(new Failed(error));
+          void toasted.then(() => {
+            this.dismissLoader();
+            this.handleDefaultErrors(error, this.priceQuery());
+          });
         },
-      }),
-    );
+      });
+    });
+  }
+
+  private capturedToast(captured: Captured[]): string {
+    const [single] = captured;
+    if (single && captured.length === 1) {
+      return filledIn(this.text(toastOf(single)), { EXTERNAL_ID: shortenedCode(single.product.externalId) });
+    }
+    return filledIn(this.text(SEVERAL_TOAST), { COUNT: captured.length });
   }
 
   /** A failure of the prices keeps those shown before; a code the server does not know has none. */
@@ -199,6 +248,10 @@ export class InputPage extends BasePage {
       this.text(cameraRefused ? CAMERA_RIGHTS_MESSAGES[this.scanner.cameraAccessPlace] : SCANNER_ERROR_MESSAGE),
     );
   }
+}
+
+class Failed {
+  constructor(readonly error: unknown) {}
 }
 
 function toastOf({ placement, product }: Captured): string {

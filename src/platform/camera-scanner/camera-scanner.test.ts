@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanOptions } from '../scan-options';
 import { SCANNER_ERROR_TEXTS } from '../scanner-error-texts';
 import { cameraErrorText, openCameraRound } from './camera-scanner';
+import { coveredBox } from './camera-view';
 
 const OPTIONS: ScanOptions = {
   preferFrontCamera: false,
@@ -81,7 +82,7 @@ describe('the browser camera', () => {
       }),
     });
     document.querySelector<HTMLButtonElement>('button[aria-label="Cancel"]')?.click();
-    await expect(scan).resolves.toEqual({ text: '' });
+    await expect(scan).resolves.toEqual([]);
     expect(document.querySelector('.camera-scanner')).toBeNull();
 
     const { stream, track } = fakeStream();
@@ -106,7 +107,32 @@ describe('the browser camera', () => {
     round.close();
     expect(document.querySelector('.camera-scanner')).toBeNull();
     await vi.waitFor(() => expect(track.stop).toHaveBeenCalled());
-    await expect(round.next()).resolves.toEqual({ text: '' });
+    await expect(round.next()).resolves.toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, unknown[][]]>([
+    [
+      'asks a camera that can focus by itself to keep doing so',
+      { focusMode: ['manual', 'continuous'] },
+      [[{ advanced: [{ focusMode: 'continuous' }] }]],
+    ],
+    ['leaves a camera with a fixed focus as it is', { focusMode: ['manual'] }, []],
+    ['leaves a camera that tells nothing of itself as it is', undefined, []],
+  ])('%s', async (_case, capabilities, applied) => {
+    const applyConstraints = vi.fn(async () => undefined);
+    const track = {
+      stop: vi.fn(),
+      applyConstraints,
+      ...(capabilities ? { getCapabilities: () => capabilities } : {}),
+    };
+    useCamera(() => Promise.resolve({ getTracks: () => [track] } as unknown as MediaStream));
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+
+    const round = openCameraRound(OPTIONS);
+    void round.next();
+    await vi.waitFor(() => expect(play).toHaveBeenCalled());
+    expect(applyConstraints.mock.calls).toEqual(applied);
+    round.close();
   });
 
   it('ends a read that waits for a code when the seller cancels, and closes the round', async () => {
@@ -119,8 +145,34 @@ describe('the browser camera', () => {
     const read = round.next();
     document.querySelector<HTMLButtonElement>('button[aria-label="Cancel"]')?.click();
 
-    await expect(read).resolves.toEqual({ text: '' });
+    await expect(read).resolves.toEqual([]);
     expect(document.querySelector('.camera-scanner')).toBeNull();
     await vi.waitFor(() => expect(track.stop).toHaveBeenCalled());
+  });
+});
+
+describe('coveredBox', () => {
+  it.each([
+    // A 1280x720 frame on an upright 390x844 view: scaled to its height, cut at the sides.
+    [
+      { width: 1280, height: 720 },
+      { width: 390, height: 844 },
+      { left: 550, top: 300, width: 180, height: 120 },
+    ],
+    // An upright frame on a wide view: scaled to its width, cut at top and bottom.
+    [
+      { width: 720, height: 1280 },
+      { width: 800, height: 600 },
+      { left: 300, top: 580, width: 120, height: 60 },
+    ],
+  ])('places a box of the frame where the covering video shows it', (frame, shown, box) => {
+    const scale = Math.max(shown.width / frame.width, shown.height / frame.height);
+    const placed = coveredBox(box, frame, shown);
+    // The frame's middle stays in the view's middle.
+    const middle = coveredBox({ left: frame.width / 2, top: frame.height / 2, width: 0, height: 0 }, frame, shown);
+    expect(middle).toEqual({ left: shown.width / 2, top: shown.height / 2, width: 0, height: 0 });
+    expect(placed.width).toBeCloseTo(box.width * scale);
+    expect(placed.left - middle.left).toBeCloseTo((box.left - frame.width / 2) * scale);
+    expect(placed.top - middle.top).toBeCloseTo((box.top - frame.height / 2) * scale);
   });
 });

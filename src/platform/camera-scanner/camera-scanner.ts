@@ -1,34 +1,32 @@
-import type { ScanOptions, ScanResult } from '../scan-options';
+import { inReadingOrder } from '../reading-order';
+import type { ScanOptions, ScannedCode, ScanRound } from '../scan-options';
 import { SCANNER_ERROR_TEXTS } from '../scanner-error-texts';
-import { openCameraView } from './camera-view';
+import { openCameraView, type CameraView } from './camera-view';
 import { overlayLabels } from './scan-overlay';
 import { DecodePath, decodingViewsOf } from './decode-path';
-import { createFrameDecoder, decoderFormats, type FrameDecoder } from './frame-decoder';
+import { createFrameDecoder, decoderFormats, type FoundCode, type FrameDecoder } from './frame-decoder';
 import { FrameGrabber } from './frame-grabber';
 
 const CANCELLED = Symbol('cancelled');
 
 /**
- * Small and distant codes need the pixels: full HD where the camera offers it. "ideal", not "min", so that a
- * camera without it still scans, at the closest resolution it has.
+ * Small and distant codes need the pixels: full HD where the camera offers it, the most that the decode path's
+ * tiles keep within a frame's budget. "ideal", not "min", so that a camera without it still scans, at the
+ * closest resolution it has.
  */
 export const DECODING_RESOLUTION = { width: { ideal: 1920 }, height: { ideal: 1080 } };
 
-/** Code after code from one camera view, which stays open and keeps playing between reads. */
-export interface CameraRound {
-  /** The next confirmed read; an empty text once the seller has cancelled or the round is closed. */
-  next(): Promise<ScanResult>;
-  /** A line under the scan area, read out by screen readers as it changes. */
-  showStatus(text: string): void;
-  close(): void;
-}
-
-/** Scans with the browser's camera in a full-screen view until closed; the camera starts with the first read. */
-export function openCameraRound(options: ScanOptions): CameraRound {
+/**
+ * Scans with the browser's camera in a full-screen view until closed, code after code from one view that stays
+ * open and keeps playing between reads; the camera starts with the first read.
+ */
+export function openCameraRound(options: ScanOptions): ScanRound {
   const view = openCameraView(options.prompt, overlayLabels(navigator.language));
   const cancelled = view.cancelled.then((): typeof CANCELLED => CANCELLED);
   const camera = openCamera(options.preferFrontCamera);
   const reading = new AbortController();
+  // One path for the round: codes still in view stay confirmed from one read to the next.
+  const path = new DecodePath();
   let playing: Promise<FrameDecoder> | undefined;
   let closed = false;
 
@@ -41,25 +39,36 @@ export function openCameraRound(options: ScanOptions): CameraRound {
     camera.then(stopTracks, () => undefined);
   };
 
-  const next = async (): Promise<ScanResult> => {
-    if (closed) return { text: '' };
+  const next = async (): Promise<ScannedCode[]> => {
+    if (closed) return [];
     playing ??= startPlaying(view.video, camera, options.formats, reading.signal);
     try {
       // The cancel control works at every step: while the seller answers the camera prompt, too.
-      const text = await Promise.race([
-        playing.then((decoder) => firstConfirmedRead(view.video, decoder, reading.signal)),
+      const codes = await Promise.race([
+        playing.then((decoder) => nextConfirmedReads(view.video, decoder, path, reading.signal)),
         cancelled,
       ]);
-      if (text !== CANCELLED && text !== '') return { text };
+      if (codes !== CANCELLED && codes.length > 0) return shownInView(codes, view);
     } catch (error) {
       close();
       throw error;
     }
     close();
-    return { text: '' };
+    return [];
   };
 
-  return { next, showStatus: (text) => view.showStatus(text), close };
+  return {
+    next,
+    showStatus: (text) => view.showStatus(text),
+    markTaken: ({ box }) => {
+      if (box && !closed) view.markTaken(box);
+    },
+    close,
+  };
+}
+
+function shownInView(codes: FoundCode[], view: CameraView): ScannedCode[] {
+  return inReadingOrder(codes.map(({ text, box }) => ({ text, box: view.shownAt(box) })));
 }
 
 async function startPlaying(
@@ -70,6 +79,7 @@ async function startPlaying(
 ): Promise<FrameDecoder> {
   const [stream, decoder] = await Promise.all([camera, loadDecoder(formats)]);
   if (stop.aborted) return decoder;
+  await focusContinuously(stream);
   video.srcObject = stream;
   await video.play().catch(() => {
     throw new Error(SCANNER_ERROR_TEXTS.cameraFailed);
@@ -99,6 +109,25 @@ async function openCamera(preferFrontCamera: boolean): Promise<MediaStream> {
   }
 }
 
+/** The focus modes a camera offers; not yet in the DOM typings. */
+interface FocusCapabilities {
+  focusMode?: string[];
+}
+
+/**
+ * A camera that can focus by itself keeps doing so, so that a book held close, or moved, comes back sharp.
+ * Where it cannot, or refuses, it scans with what it has.
+ */
+async function focusContinuously(stream: MediaStream): Promise<void> {
+  for (const track of stream.getTracks()) {
+    // Missing from some browsers.
+    const capabilities: MediaTrackCapabilities & FocusCapabilities = track.getCapabilities?.() ?? {};
+    if (!capabilities.focusMode?.includes('continuous')) continue;
+    const focus: MediaTrackConstraintSet & { focusMode: string } = { focusMode: 'continuous' };
+    await track.applyConstraints({ advanced: [focus] }).catch(() => undefined);
+  }
+}
+
 function loadDecoder(formats: string): Promise<FrameDecoder> {
   return createFrameDecoder(decoderFormats(formats)).catch(() => {
     throw new Error(SCANNER_ERROR_TEXTS.readerUnavailable);
@@ -109,19 +138,23 @@ function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-/** Works on one camera frame after the other, never two at once, until a read is accepted. */
-async function firstConfirmedRead(video: HTMLVideoElement, decoder: FrameDecoder, stop: AbortSignal): Promise<string> {
-  const path = new DecodePath();
+/** Works on one camera frame after the other, never two at once, until a frame gives accepted reads. */
+async function nextConfirmedReads(
+  video: HTMLVideoElement,
+  decoder: FrameDecoder,
+  path: DecodePath,
+  stop: AbortSignal,
+): Promise<FoundCode[]> {
   const decodeView = decodingViewsOf(video, new FrameGrabber(), decoder);
   while (!stop.aborted) {
     await nextVideoFrame(video);
     if (stop.aborted || video.videoWidth === 0 || video.videoHeight === 0) continue;
-    const text = await path.read(video.videoWidth, video.videoHeight, decodeView).catch(() => {
+    const codes = await path.read(video.videoWidth, video.videoHeight, decodeView).catch(() => {
       throw new Error(SCANNER_ERROR_TEXTS.readerUnavailable);
     });
-    if (text) return text;
+    if (codes.length > 0) return codes;
   }
-  return '';
+  return [];
 }
 
 /** Waits for the camera's next frame, so that one frame cannot count twice; without that API, the next paint. */

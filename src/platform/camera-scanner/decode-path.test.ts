@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DecodePath, type ViewDecoder } from './decode-path';
 import type { FoundCode } from './frame-decoder';
-import { decodedPixels, PIXELS_PER_FRAME, type Box, type FrameView } from './frame-views';
+import { decodedPixels, PIXELS_PER_FRAME, type FrameView } from './frame-views';
+import type { Box } from '../scan-options';
 
 /**
  * A code in a modelled camera frame: a view reads it when it holds the whole code sampled at least at
@@ -45,20 +46,26 @@ async function readStill(
   height: number,
   codes: ModelCode[],
   frames = 20,
-): Promise<{ text: string | null; frames: number; decodesPerFrame: number[]; pixelsPerFrame: number[] }> {
+): Promise<{
+  text: string | null;
+  texts: string[];
+  frames: number;
+  decodesPerFrame: number[];
+  pixelsPerFrame: number[];
+}> {
   const path = new DecodePath();
   const { decodeView, views } = modelledFrame(codes);
   const decodesPerFrame: number[] = [];
   const pixelsPerFrame: number[] = [];
   for (let frame = 1; frame <= frames; frame += 1) {
     const before = views.length;
-    const text = await path.read(width, height, decodeView);
+    const texts = (await path.read(width, height, decodeView)).map((code) => code.text);
     const decoded = views.slice(before);
     decodesPerFrame.push(decoded.length);
     pixelsPerFrame.push(decoded.reduce((sum, view) => sum + decodedPixels(view), 0));
-    if (text) return { text, frames: frame, decodesPerFrame, pixelsPerFrame };
+    if (texts.length > 0) return { text: texts[0]!, texts, frames: frame, decodesPerFrame, pixelsPerFrame };
   }
-  return { text: null, frames, decodesPerFrame, pixelsPerFrame };
+  return { text: null, texts: [], frames, decodesPerFrame, pixelsPerFrame };
 }
 
 const BOOK = '9783161484100';
@@ -158,9 +165,40 @@ describe('the decode path on a still scene', () => {
     const path = new DecodePath();
     // Each time read by the first view only, the middle band, and not by the check at another scale.
     const before = modelledFrame([{ text: BOOK, box: CENTRED, minScale: 0.75, maxScale: 0.75 }]);
-    expect(await path.read(1280, 720, before.decodeView)).toBeNull();
+    expect(await path.read(1280, 720, before.decodeView)).toEqual([]);
     const after = modelledFrame([{ text: BOOK, box: SMALL_FRAME_CENTRED, minScale: 1, maxScale: 1 }]);
-    expect(await path.read(640, 480, after.decodeView)).toBeNull();
+    expect(await path.read(640, 480, after.decodeView)).toEqual([]);
     expect(after.views[0]).toMatchObject({ width: 640, height: 240, scale: 1 });
+  });
+
+  it('hands out four different codes side by side, close together, together once each is checked', async () => {
+    // Two books above two, as a seller lays them out in an upright frame.
+    const grid = ['9783161484100', '9780306406157', '9781861972712', '9780141036144'].map((text, index) => ({
+      text,
+      box: { left: 40 + (index % 2) * 340, top: 420 + Math.floor(index / 2) * 200, width: 300, height: 150 },
+      minScale: 0.5,
+    }));
+    const path = new DecodePath();
+    const { decodeView, views } = modelledFrame(grid);
+    const reads: string[][] = [];
+    for (let frame = 1; frame <= 6; frame += 1) {
+      const before = views.length;
+      reads.push((await path.read(720, 1280, decodeView)).map((code) => code.text));
+      const pixels = views.slice(before).reduce((sum, view) => sum + decodedPixels(view), 0);
+      expect(pixels).toBeLessThanOrEqual(PIXELS_PER_FRAME);
+    }
+    const handedOut = reads.filter((texts) => texts.length > 0);
+    expect(handedOut[0]?.sort()).toEqual(grid.map((code) => code.text).sort());
+  });
+
+  it('holds up codes that are checked no longer than a few frames for one whose check keeps failing', async () => {
+    // The code on the right is found by every view and never confirmed by a check.
+    const codes = [
+      { text: BOOK, box: { left: 100, top: 300, width: 300, height: 80 }, minScale: 0.5 },
+      { text: MISREAD, box: { left: 800, top: 300, width: 300, height: 80 }, minScale: 0.75, maxScale: 0.75 },
+    ];
+    const read = await readStill(1280, 720, codes, 12);
+    expect(read.texts).toEqual([BOOK]);
+    expect(read.frames).toBeLessThanOrEqual(8);
   });
 });

@@ -1,5 +1,5 @@
 import type { BarcodeFormat } from 'barcode-detector/ponyfill';
-import type { Box } from './frame-views';
+import type { Box } from '../scan-options';
 import { inPrintedForm, type BarcodeRead } from './retail-codes';
 
 /** A read with where it lay, in the pixels of the image handed to the decoder. */

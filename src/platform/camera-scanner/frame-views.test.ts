@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { discoveryViews, MAX_SCALED_SIDE, PIXELS_PER_FRAME, samplingOf, verifyView, type Box } from './frame-views';
+import { discoveryViews, MAX_SCALED_SIDE, PIXELS_PER_FRAME, samplingOf, verifyView } from './frame-views';
+import type { Box } from '../scan-options';
 
 const contains = (outer: Box, inner: Box) =>
   inner.left >= outer.left &&

@@ -1,10 +1,4 @@
-/** A rectangle, in pixels. */
-export interface Box {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+import type { Box } from '../scan-options';
 
 /** A part of the camera frame, in its own pixels, handed to the decoder scaled by `scale` (1 = native). */
 export interface FrameView extends Box {

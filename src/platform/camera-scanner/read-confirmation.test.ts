@@ -20,8 +20,8 @@ type Decode = [number, string, FoundCode[]];
 function firstAccepted(decodes: Decode[]): string | null {
   const confirmation = new ReadConfirmation(MEMORY);
   for (const [frame, sampling, codes] of decodes) {
-    const accepted = confirmation.add(frame, sampling, codes);
-    if (accepted) return accepted;
+    const [accepted] = confirmation.add(frame, sampling, codes);
+    if (accepted) return accepted.text;
   }
   return null;
 }
@@ -134,5 +134,28 @@ describe('the confirmation of a read', () => {
     ],
   ])('%s', (_case, decodes, accepted) => {
     expect(firstAccepted(decodes)).toBe(accepted);
+  });
+
+  it('confirms codes side by side together, however close, and each once', () => {
+    // Four books in two rows, boxes as the decoder gives them: each a band of its bars.
+    const grid: FoundCode[] = ['9783161484100', '9780306406157', '9781861972712', '9780141036144'].map(
+      (text, index) => ({
+        text,
+        format: 'ean_13',
+        box: { left: 40 + (index % 2) * 320, top: 400 + Math.floor(index / 2) * 190, width: 300, height: 60 },
+      }),
+    );
+    const confirmation = new ReadConfirmation(MEMORY);
+    expect(confirmation.add(1, 'a', grid)).toEqual([]);
+    expect(confirmation.add(1, 'b', [...grid, grid[0]!]).map((code) => code.text)).toEqual(
+      grid.map((code) => code.text),
+    );
+  });
+
+  it('still takes a misread at one of several spots for a disagreement there only', () => {
+    const confirmation = new ReadConfirmation(MEMORY);
+    confirmation.add(1, 'a', [BOOK, NEIGHBOUR]);
+    expect(confirmation.add(1, 'b', [MISREAD, NEIGHBOUR]).map((code) => code.text)).toEqual([NEIGHBOUR.text]);
+    expect(confirmation.add(2, 'c', [BOOK])).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
+import type { Box } from '../scan-options';
 import type { FoundCode } from './frame-decoder';
-import type { Box } from './frame-views';
 import { hasValidCheckDigit } from './retail-codes';
 
 interface Sighting {
@@ -12,7 +12,8 @@ interface Sighting {
 /**
  * Accepts a read only when two decodes that sampled the frame differently gave the same code, with no decode
  * in between that read another code at the same spot. A misread that one sampling of a still scene gives again
- * and again thus never counts, and one disagreeing decode only delays the read.
+ * and again thus never counts, and one disagreeing decode only delays the read. Each spot of the frame is
+ * judged on its own, so that codes side by side are confirmed together.
  */
 export class ReadConfirmation {
   private sightings: Sighting[] = [];
@@ -20,10 +21,10 @@ export class ReadConfirmation {
   /** `memory`: for how many frames a decode counts, so that a code seen long ago does not confirm a new one. */
   constructor(private readonly memory: number) {}
 
-  /** Takes one decode's reads, boxes in the frame's pixels; gives the text of the read it confirms, or null. */
-  add(frame: number, sampling: string, codes: readonly FoundCode[]): string | null {
+  /** Takes one decode's reads, boxes in the frame's pixels; gives the reads it confirms, each once. */
+  add(frame: number, sampling: string, codes: readonly FoundCode[]): FoundCode[] {
     this.sightings = this.sightings.filter((sighting) => frame - sighting.frame < this.memory);
-    let confirmed: string | null = null;
+    const confirmed: FoundCode[] = [];
     for (const code of codes.filter(hasValidCheckDigit)) {
       const disputed = this.sightings.some(
         (sighting) => !sameCode(sighting.code, code) && sameSpot(sighting.code.box, code.box),
@@ -34,7 +35,7 @@ export class ReadConfirmation {
       }
       this.sightings.push({ code, sampling, frame });
       const samplings = new Set(this.sightings.filter((s) => sameCode(s.code, code)).map((s) => s.sampling));
-      if (samplings.size >= 2) confirmed ??= code.text;
+      if (samplings.size >= 2 && !confirmed.some((done) => sameCode(done, code))) confirmed.push(code);
     }
     return confirmed;
   }
@@ -45,16 +46,15 @@ function sameCode(a: FoundCode, b: FoundCode): boolean {
 }
 
 /**
- * Whether two boxes mark the same place, allowing for a decoder that gives a code's box as the thin band of
- * scan lines it read: each is widened by a quarter of its longer side before they are compared.
+ * Whether two boxes mark the same code. A decoder may give a code's box as the thin band of scan lines it read,
+ * anywhere along the bars: along the code the middles must lie within a quarter of its length, across it within
+ * half. A code beside it, or above it, lies farther off.
  */
 function sameSpot(a: Box, b: Box): boolean {
-  const grow = (box: Box) => Math.max(box.width, box.height) / 4;
-  const [ga, gb] = [grow(a), grow(b)];
-  return (
-    a.left - ga < b.left + b.width + gb &&
-    b.left - gb < a.left + a.width + ga &&
-    a.top - ga < b.top + b.height + gb &&
-    b.top - gb < a.top + a.height + ga
-  );
+  const length = Math.max(a.width, a.height, b.width, b.height);
+  const lyingFlat = Math.max(a.width, b.width) >= Math.max(a.height, b.height);
+  const apartX = Math.abs(a.left + a.width / 2 - (b.left + b.width / 2));
+  const apartY = Math.abs(a.top + a.height / 2 - (b.top + b.height / 2));
+  const [along, across] = lyingFlat ? [apartX, apartY] : [apartY, apartX];
+  return along < length / 4 && across < length / 2;
 }

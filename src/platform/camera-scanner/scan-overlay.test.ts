@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { CAMERA_BEHIND_CLASS, openScanOverlay, overlayLabels } from './scan-overlay';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CAMERA_BEHIND_CLASS, openScanOverlay, overlayLabels, TAKEN_MARK_MS } from './scan-overlay';
 
 const PROMPT = 'Place a barcode inside the scan area';
 const LABELS = overlayLabels('en-US');
@@ -82,5 +82,25 @@ describe('the scanner overlay and focus', () => {
     view.remove();
     expect(document.body.classList.contains(CAMERA_BEHIND_CLASS)).toBe(false);
     expect(document.querySelector('.camera-scanner')).toBeNull();
+  });
+
+  it('outlines each taken code where it lay, hidden from screen readers, for a moment', () => {
+    vi.useFakeTimers();
+    const view = openScanOverlay(PROMPT, LABELS, document.createElement('video'));
+    view.markTaken({ left: 10, top: 20, width: 120, height: 60 });
+    vi.advanceTimersByTime(TAKEN_MARK_MS / 2);
+    view.markTaken({ left: 200, top: 20, width: 120, height: 60 });
+    const marks = () => [...document.querySelectorAll<HTMLElement>('.camera-scanner .camera-scanner-taken')];
+    expect(marks().map((mark) => [mark.style.left, mark.getAttribute('aria-hidden')])).toEqual([
+      ['10px', 'true'],
+      ['200px', 'true'],
+    ]);
+
+    vi.advanceTimersByTime(TAKEN_MARK_MS / 2);
+    expect(marks().map((mark) => mark.style.left)).toEqual(['200px']);
+    vi.advanceTimersByTime(TAKEN_MARK_MS / 2);
+    expect(marks()).toEqual([]);
+    view.remove();
+    vi.useRealTimers();
   });
 });

@@ -1,8 +1,12 @@
+import type { Box } from '../scan-options';
+
 export interface ScanOverlay {
   /** Settles when the seller taps the cancel control, presses Escape or the phone's back button. */
   readonly cancelled: Promise<void>;
   /** Replaces the line under the scan area. */
   showStatus(text: string): void;
+  /** Outlines a taken code for a moment; `box` in CSS pixels of the view. */
+  markTaken(box: Box): void;
   /** Adds the torch control; `toggle` switches the light and answers whether it is on now. */
   offerTorch(toggle: () => Promise<boolean>): void;
   remove(): void;
@@ -43,6 +47,11 @@ body.${CAMERA_BEHIND_CLASS} ion-app { visibility: hidden; }
   white-space: pre-line; overflow-wrap: anywhere; font-variant-numeric: tabular-nums;
 }
 .camera-scanner-status:empty { display: none; }
+/* Green on a dark rim: it shows over white paper as over a dark cover. */
+.camera-scanner-taken {
+  position: absolute; box-sizing: border-box; pointer-events: none;
+  border: 4px solid #2ee66b; border-radius: 6px; box-shadow: 0 0 0 2px rgba(0, 0, 0, 0.7);
+}
 .camera-scanner-controls {
   position: absolute; left: 0; right: 0; bottom: calc(env(safe-area-inset-bottom) + 32px);
   display: flex; justify-content: center; gap: 32px;
@@ -62,6 +71,9 @@ const CLOSE_ICON =
   '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round"/></svg>';
 const TORCH_ICON =
   '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 2h8v4l-2 4v11a1 1 0 0 1-1 1h-2a1 1 0 0 1-1-1V10L8 6z M8 6h8" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg>';
+
+/** Long enough to see which codes were taken, short enough to be gone when the next books are laid out. */
+export const TAKEN_MARK_MS = 1200;
 
 /** Ionic's priority for a modal is 100; the scanner sits above any. */
 const BACK_BUTTON_PRIORITY = 200;
@@ -125,6 +137,20 @@ export function openScanOverlay(prompt: string, labels: ScanOverlayLabels, backd
   return {
     cancelled,
     showStatus: (text) => (status.textContent = text),
+    markTaken: (box) => {
+      const mark = document.createElement('div');
+      mark.className = 'camera-scanner-taken';
+      // The status line tells the same in words.
+      mark.setAttribute('aria-hidden', 'true');
+      Object.assign(mark.style, {
+        left: `${box.left}px`,
+        top: `${box.top}px`,
+        width: `${box.width}px`,
+        height: `${box.height}px`,
+      });
+      promptLine.before(mark);
+      setTimeout(() => mark.remove(), TAKEN_MARK_MS);
+    },
     offerTorch: (toggle) => {
       const torch = controlButton('camera-scanner-torch', labels.torch, TORCH_ICON);
       torch.setAttribute('aria-pressed', 'false');

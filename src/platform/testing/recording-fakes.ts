@@ -1,7 +1,7 @@
 import { AppMinimizer } from '../app-minimizer';
 import type { BarcodeScanner, CameraAccessPlace } from '../barcode-scanner';
 import type { ScanFeedback } from '../scan-feedback';
-import type { ScanMode, ScanOptions, ScanResult, ScanRound } from '../scan-options';
+import type { ScanMode, ScannedCode, ScanOptions, ScanRound } from '../scan-options';
 import { DeviceLocale } from '../device-locale';
 import { InAppBrowser } from '../in-app-browser';
 import { KeyboardControl } from '../keyboard';
@@ -106,8 +106,11 @@ export class RecordingInAppBrowser implements InAppBrowser {
   }
 }
 
-/** A scripted read: its text, or an Error for a failing scanner, after a pause of fake time. */
-export type ScriptedRead = string | Error | { text: string; afterMs: number };
+/**
+ * A scripted read: its text, the texts of one frame's codes, or an Error for a failing scanner; or a text after
+ * a pause of fake time. An empty text reads as a cancel.
+ */
+export type ScriptedRead = string | readonly string[] | Error | { text: string; afterMs: number };
 
 /** Answers each read of a round from one queue; an empty queue reads as a cancel. */
 export class ScriptedBarcodeScanner implements BarcodeScanner {
@@ -120,6 +123,8 @@ export class ScriptedBarcodeScanner implements BarcodeScanner {
   reads = 0;
   /** Every status line shown, in order. */
   readonly statuses: string[] = [];
+  /** The text of every code marked as taken, in order. */
+  readonly marked: string[] = [];
   closedRounds = 0;
   /** Set, opening a round fails with it, as a scanner that cannot load does. */
   openFailure: Error | undefined;
@@ -137,11 +142,12 @@ export class ScriptedBarcodeScanner implements BarcodeScanner {
     let closed = false;
     return {
       next: async () => {
-        if (closed) return { text: '' };
+        if (closed) return [];
         this.reads += 1;
         return this.answer(this.answers.shift() ?? '');
       },
       showStatus: (text) => this.statuses.push(text),
+      markTaken: ({ text }) => this.marked.push(text),
       close: () => {
         if (!closed) this.closedRounds += 1;
         closed = true;
@@ -149,11 +155,14 @@ export class ScriptedBarcodeScanner implements BarcodeScanner {
     };
   }
 
-  private async answer(read: ScriptedRead): Promise<ScanResult> {
+  private async answer(read: ScriptedRead): Promise<ScannedCode[]> {
     if (read instanceof Error) throw read;
-    if (typeof read === 'string') return { text: read };
-    await new Promise((resolve) => setTimeout(resolve, read.afterMs));
-    return { text: read.text };
+    if (typeof read === 'string') return read ? [{ text: read }] : [];
+    if ('afterMs' in read) {
+      await new Promise((resolve) => setTimeout(resolve, read.afterMs));
+      return [{ text: read.text }];
+    }
+    return read.map((text) => ({ text }));
   }
 }
 
@@ -166,8 +175,8 @@ export class RecordingScanFeedback implements ScanFeedback {
     this.prepared += 1;
   }
 
-  acceptedScan(): void {
-    this.accepted += 1;
+  acceptedScans(count: number): void {
+    this.accepted += count;
   }
 }
 
