@@ -81,6 +81,8 @@ describe("the README's quick tour", () => {
       await page.locator('ion-toast').getByText(toast, { exact: true }).waitFor();
       await page.locator('page-input .price-row').first().waitFor();
       await shot(page, `${locale}-2-typed-isbn-10`);
+      // The cart tab counts the typed book before its screen reads the cart again.
+      await page.locator('ion-tab-button[tab=cart] ion-badge').getByText('9', { exact: true }).waitFor();
 
       await page.locator('ion-tab-button[tab=cart]').click();
       await page.locator('page-barcode .cart-row').nth(8).waitFor();

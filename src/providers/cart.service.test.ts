@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,6 +7,7 @@ import { ServerProduct, Status } from '../models/product';
 import { apiError, neverAnswers, refusal, success } from '../testing/fake-verkora-api';
 import { expectTimeoutAfter } from '../testing/record-observable';
 import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../testing/service-test-bed';
+import { CartCount } from './cart-count.service';
 import { CartService, RemovalNotConfirmedError } from './cart.service';
 
 const product: ServerProduct = { uuid: 'p1', externalId: 'X1', name: 'Dune', status: Status.NEW, timeCreatedInMs: 5 };
@@ -28,13 +30,15 @@ describe('CartService', () => {
 
   describe('addProductToUserSellsBag', () => {
     it.each<[string, ApiResponse<unknown> | Error, Status, boolean]>([
-      ['SUCCESS: TRANSFERRED, flag set', success(null), Status.TRANSFERRED, true],
+      ['SUCCESS: TRANSFERRED, flag set, counted on the tab', success(null), Status.TRANSFERRED, true],
       ['a non-success answer: ERROR, flag left', refusal(), Status.ERROR, false],
       ['"NO_PERMISSION": ERROR', apiError('NO_PERMISSION'), Status.ERROR, false],
       ['no connection: ERROR', apiError('NETWORK_ERROR'), Status.ERROR, false],
       ['a server error: ERROR', apiError('boom', { code: 500, message: 'boom' }), Status.ERROR, false],
     ])('%s', async (_case, answer, status, flag) => {
       service.setIsReloadRequired(false);
+      const count = TestBed.inject(CartCount);
+      count.follow(signal([]));
       fixture.api.userSells.addProductToUserBag.mockImplementation(() =>
         answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
       );
@@ -42,6 +46,7 @@ describe('CartService', () => {
       expect(await firstValueFrom(service.addProductToUserSellsBag('u7', product))).toEqual({ ...product, status });
       expect(fixture.api.userSells.addProductToUserBag).toHaveBeenCalledWith('u7', 'p1');
       expect(service.isReloadRequired).toBe(flag);
+      expect(count.count()).toBe(flag ? 1 : 0);
     });
 
     it('passes "INVALID_TOKEN" on, so that the seller is signed out', async () => {

@@ -3,6 +3,7 @@ import { catchError, map, Observable, of, tap, throwError, timeout } from 'rxjs'
 import { INVALID_TOKEN, type ApiResponse, type Offer } from 'verkora-api';
 import { ServerProduct, Status } from '../models/product';
 import { callApi, errorField, isSuccess, successPayload } from './api-call';
+import { CartCount } from './cart-count.service';
 import { VrkApiService } from './vrk-api.service';
 
 const TIMEOUT_MS = 10000;
@@ -29,6 +30,7 @@ export class CartService {
   isReloadRequired = true;
 
   private readonly vrkApi = inject(VrkApiService);
+  private readonly cartCount = inject(CartCount);
 
   setIsReloadRequired(isReloadRequired: boolean): void {
     this.isReloadRequired = isReloadRequired;
@@ -43,6 +45,7 @@ export class CartService {
       map((response) => {
         if (!isSuccess(response)) return { ...product, status: Status.ERROR };
         this.isReloadRequired = true;
+        this.cartCount.noteAdded(product.uuid);
         return { ...product, status: Status.TRANSFERRED };
       }),
       catchError((error: unknown) =>

@@ -24,7 +24,7 @@ import { answerAfter, apiError, neverAnswers, refusal, success } from '../../tes
 import { wordsShown } from '../../testing/page-test-bed';
 import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../../testing/service-test-bed';
 import { BarcodeHelpPage } from '../barcode-help/barcode-help';
-import { CartCount } from '../tabs/cart-count';
+import { CartCount } from '../../providers/cart-count.service';
 import { BarcodePage } from './barcode';
 
 /** The entry at the index, which the test has put there. */

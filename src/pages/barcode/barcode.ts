@@ -34,7 +34,7 @@ import { NotCurrentLine } from '../../shared/read-state/not-current-line';
 import { ReadState } from '../../shared/read-state/read-state';
 import { SearchInputLabel } from '../../shared/search-input-label';
 import { BasePage } from '../base/base';
-import { CartCount } from '../tabs/cart-count';
+import { CartCount } from '../../providers/cart-count.service';
 import { TAB_NAMES } from '../tabs/tab-names';
 import { BarcodeList } from './barcode-list/barcode-list';
 import { CartAlerts } from './cart-alerts';

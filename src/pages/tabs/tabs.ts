@@ -15,7 +15,7 @@ import { BarcodePage } from '../barcode/barcode';
 import { InputPage } from '../input/input';
 import { UserManagementPage } from '../userManagement/userManagement';
 import { CartBadge } from './cart-badge';
-import { CartCount } from './cart-count';
+import { CartCount } from '../../providers/cart-count.service';
 import { TabLifecycle } from './tab-lifecycle';
 import { TAB_NAMES } from './tab-names';
 
