@@ -421,26 +421,7 @@ describe('CaptureService', () => {
       },
     );
 
-    it('runs one transfer at a time: one asked for meanwhile starts when the first has ended', async () => {
-      await keep(entry('A1'), entry('B2'));
-      knownCodes();
-      let firstGoesOn = () => {};
-      fixture.api.userSells.products.getByExternalId.mockImplementationOnce(
-        () => new Promise((resolve) => (firstGoesOn = () => resolve(success<ApiProduct>(null)))),
-      );
-      const first = recordObservable(capture.transfer([entry('A1')]));
-      const second = recordObservable(capture.transfer([entry('B2')]));
-      await vi.waitFor(() => expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledTimes(1));
-      expect(capture.transferRunning()).toBe(true);
-
-      firstGoesOn();
-      await vi.waitFor(() => expect(second.completed).toBe(true));
-      expect(first.completed).toBe(true);
-      expect(fixture.api.userSells.products.getByExternalId.mock.calls).toEqual([['A1'], ['B2']]);
-      expect(capture.transferRunning()).toBe(false);
-    });
-
-    it('counts as work from when it is asked for, waiting for another, until its outcome', async () => {
+    it('runs one transfer at a time: one asked for meanwhile starts when the first has ended; both count as work until their outcome', async () => {
       const work = TestBed.inject(WorkInProgressService);
       await keep(entry('A1'), entry('B2'));
       knownCodes();
@@ -451,11 +432,14 @@ describe('CaptureService', () => {
       const first = recordObservable(capture.transfer([entry('A1')]));
       const second = recordObservable(capture.transfer([entry('B2')]));
       await vi.waitFor(() => expect(fixture.api.userSells.products.getByExternalId).toHaveBeenCalledTimes(1));
+      expect(capture.transferRunning()).toBe(true);
       expect(work.running()).toBe(true);
 
       firstGoesOn();
       await vi.waitFor(() => expect(second.completed).toBe(true));
       expect(first.completed).toBe(true);
+      expect(fixture.api.userSells.products.getByExternalId.mock.calls).toEqual([['A1'], ['B2']]);
+      expect(capture.transferRunning()).toBe(false);
       expect(work.running()).toBe(false);
     });
 
