@@ -13,8 +13,9 @@ import { median } from './support/stats';
 
 const OURS = 'www';
 const RUNS = 7;
-// What shows first: the minimal app's title, and the start screen's country select, which comes last.
-const OUR_SCREEN = 'page-start ion-select.country-select';
+// What shows first: the minimal app's title, and the start screen's country select (or its stand-in, drawn
+// alike until the select has loaded) with every button of the screen.
+const OUR_SCREEN = 'page-start .country-select, page-start ion-button';
 const BASELINE_SCREEN = '#home-title';
 
 const baseline = baselineApp();

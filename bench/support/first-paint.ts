@@ -2,14 +2,14 @@ import type { Browser } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../../e2e/support/browser';
 
 export interface FirstPaint {
-  /** Milliseconds from the start of the navigation until the selector matched a visible, hydrated element. */
+  /** Milliseconds from the start of the navigation until every element the selector matches is visible and hydrated. */
   ms: number;
   /** The JavaScript files of the app's origin whose fetch started before then, by path. */
   scripts: string[];
 }
 
 /**
- * When `selector` first matches a visible, hydrated element, checked at every frame, and which scripts were
+ * When all that `selector` matches is first visible and hydrated, checked at every frame, and which scripts were
  * asked for by then. A fresh context each time, so nothing comes from a cache.
  */
 export async function firstPaint(
@@ -27,11 +27,14 @@ export async function firstPaint(
     await page.addInitScript({
       content: `window.visibleAt = new Promise((resolve) => {
         const selector = ${JSON.stringify(selector)};
+        const shows = (element) => {
+          const box = element.getBoundingClientRect();
+          const hydrated = !element.tagName.startsWith('ION-') || element.classList.contains('hydrated');
+          return hydrated && box.width > 0 && box.height > 0;
+        };
         const check = () => {
-          const element = document.querySelector(selector);
-          const box = element && element.getBoundingClientRect();
-          const hydrated = element && (!element.tagName.startsWith('ION-') || element.classList.contains('hydrated'));
-          if (hydrated && box.width > 0 && box.height > 0) resolve(performance.now());
+          const elements = [...document.querySelectorAll(selector)];
+          if (elements.length > 0 && elements.every(shows)) resolve(performance.now());
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);

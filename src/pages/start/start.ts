@@ -1,10 +1,12 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, computed, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { countryFor, isCountryCode } from '../../shared/countries';
 import { global } from '../../shared/global';
 import { MessageKeys } from '../../shared/message-keys';
 import { StoreKeys } from '../../shared/store-keys';
@@ -14,30 +16,41 @@ import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { CountryService } from '../../providers/country.service';
 import { VrkApiService } from '../../providers/vrk-api.service';
 import { BasePage } from '../base/base';
-
-// The country select loads beside the start-up (see the template); fetching it while the app starts up
-// has it there by the time the start screen shows.
-void import('@ionic/angular/ion-select');
-void import('@ionic/angular/ion-select-option');
+import { CountryStandIn } from './country-stand-in';
 
 const SCREEN_NAME = 'Start Page';
+// The select draws its control within a few frames of being defined; a second is ample.
+const FRAMES_TO_DRAW = 60;
 const SELECT_COUNTRY_MESSAGE = 'START_TOAST_MESSAGE_SELECT-COUNTRY';
 
 /** The bottom of the root stack: country choice, and the way to sign in or up. */
 @Component({
   selector: 'page-start',
-  imports: [IonButton, IonContent, IonSelect, IonSelectOption, TranslatePipe],
+  imports: [CountryStandIn, IonButton, IonContent, IonSelect, IonSelectOption, TranslatePipe],
   templateUrl: 'start.html',
   styleUrl: 'start.scss',
 })
 export class StartPage extends BasePage implements OnInit {
   /** Unset until the screen has loaded; the selection writes a choice here before `onSelectCountry` runs. */
   readonly country = signal<string | undefined>(undefined);
+  /** The text key of the chosen country's name, when it is one of the select's options. */
+  protected readonly countryNameKey = computed(() => {
+    const country = this.country();
+    return country && isCountryCode(country) ? countryFor(country).nameKey : undefined;
+  });
+  /** What the seller did with the select's stand-in, for the select to take over once it has loaded. */
+  protected countryStandIn: 'untouched' | 'focused' | 'pressed' = 'untouched';
+
+  @ViewChild('countrySelect', { read: ElementRef })
+  protected set countrySelect(select: ElementRef<HTMLIonSelectElement> | undefined) {
+    if (select) void this.takeOverFromStandIn(select.nativeElement);
+  }
 
   private readonly vrkApi = inject(VrkApiService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly countries = inject(CountryService);
   private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly document = inject(DOCUMENT);
 
   /** The start screen is loaded once per run, so this is the launch decision. */
   ngOnInit(): void {
@@ -134,7 +147,27 @@ export class StartPage extends BasePage implements OnInit {
     this.vrkApi.initApiWithCountry(country);
   }
 
+  private async takeOverFromStandIn(select: HTMLIonSelectElement): Promise<void> {
+    const standIn = this.countryStandIn;
+    // Focus left behind by the removed stand-in is lost; focus elsewhere is the seller's.
+    const focusLost = this.document.activeElement === this.document.body || !this.document.activeElement;
+    if (standIn === 'untouched') return;
+    // The element is made before its class is defined, and has the select's methods only once upgraded.
+    await customElements.whenDefined('ion-select');
+    if (standIn === 'pressed') await select.open();
+    else if (focusLost) await focusWhenDrawn(select);
+  }
+
   private hideSplashScreen(): void {
     void this.splashScreen.hide().catch(() => undefined);
+  }
+}
+
+/** Focuses the select's own control, which it draws in its shadow root a frame or two after it is defined. */
+async function focusWhenDrawn(select: HTMLIonSelectElement): Promise<void> {
+  for (let frame = 0; frame < FRAMES_TO_DRAW; frame++) {
+    const control = select.shadowRoot?.querySelector('button');
+    if (control) return control.focus();
+    await new Promise(requestAnimationFrame);
   }
 }
