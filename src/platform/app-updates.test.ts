@@ -1,7 +1,7 @@
 import type { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
-import { NativeAppUpdates, ServiceWorkerAppUpdates } from './app-updates';
+import { describe, expect, it, vi } from 'vitest';
+import { NativeAppUpdates, ServiceWorkerAppUpdates, WebAppUpdates } from './app-updates';
 
 function fakeWorker() {
   const versionUpdates = new Subject<VersionEvent>();
@@ -49,6 +49,27 @@ describe('ServiceWorkerAppUpdates', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     expect(worker.checks()).toBe(2);
     Reflect.deleteProperty(document, 'visibilityState');
+  });
+});
+
+describe('WebAppUpdates', () => {
+  it('starts the worker once the first screen shows, not before and not again', async () => {
+    const worker = fakeWorker();
+    const startWorker = vi.fn(() => Promise.resolve(worker.updates));
+    const app = new WebAppUpdates(startWorker, { reload: () => undefined }, document);
+    let ready = 0;
+    app.ready.subscribe(() => (ready += 1));
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(startWorker).not.toHaveBeenCalled();
+
+    const screens = document.createElement('ion-nav');
+    document.body.append(screens);
+    screens.dispatchEvent(new Event('ionNavDidChange'));
+    screens.dispatchEvent(new Event('ionNavDidChange'));
+    await vi.waitFor(() => expect(startWorker).toHaveBeenCalledTimes(1));
+    worker.versionUpdates.next({ type: 'VERSION_READY', currentVersion: { hash: 'h1' }, latestVersion: version });
+    expect(ready).toBe(1);
+    screens.remove();
   });
 });
 

@@ -1,6 +1,19 @@
-import { EnvironmentProviders, InjectionToken } from '@angular/core';
-import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
-import { filter, fromEvent, ignoreElements, map, merge, NEVER, Observable, take, tap } from 'rxjs';
+import { InjectionToken } from '@angular/core';
+import type { SwUpdate } from '@angular/service-worker';
+import {
+  defer,
+  filter,
+  fromEvent,
+  ignoreElements,
+  map,
+  merge,
+  NEVER,
+  Observable,
+  shareReplay,
+  switchMap,
+  take,
+  tap,
+} from 'rxjs';
 
 /** New versions of the app, which the web page's service worker keeps for use without a network. */
 export interface AppUpdates {
@@ -13,16 +26,32 @@ export interface AppUpdates {
 export const APP_UPDATES = new InjectionToken<AppUpdates>('AppUpdates');
 
 /**
- * Registers the worker of `src/service-worker.js` in a built web page only: a phone app carries its files
- * inside it and is updated through its store, and a development build has no worker to register. It waits
- * for the first screen, so that its downloads never hold up the start.
+ * The worker of `src/service-worker.js` in a built web page: a phone app carries its files inside it and is
+ * updated through its store, and a development build has no worker to register. The worker and its code
+ * come once the first screen shows, so that neither holds up the start.
  */
-export function provideWebAppWorker(enabled: boolean, doc: Document = document): EnvironmentProviders {
-  return provideServiceWorker('service-worker.js', {
-    enabled,
+export class WebAppUpdates implements AppUpdates {
+  readonly ready: Observable<void>;
+
+  /** `startWorker` loads the worker's code and registers it. */
+  constructor(
+    startWorker: () => Promise<SwUpdate>,
+    private readonly location: Pick<Location, 'reload'> = window.location,
+    doc: Document = document,
+  ) {
     // A stack's change does not bubble; it is caught on the way down.
-    registrationStrategy: () => fromEvent(doc, 'ionNavDidChange', { capture: true }).pipe(take(1)),
-  });
+    const firstScreen = fromEvent(doc, 'ionNavDidChange', { capture: true }).pipe(take(1));
+    const worker = firstScreen.pipe(
+      switchMap(() => defer(startWorker)),
+      map((updates) => new ServiceWorkerAppUpdates(updates, location, doc)),
+      shareReplay(1),
+    );
+    this.ready = worker.pipe(switchMap((updates) => updates.ready));
+  }
+
+  reload(): void {
+    this.location.reload();
+  }
 }
 
 export class ServiceWorkerAppUpdates implements AppUpdates {
@@ -53,6 +82,6 @@ export class NativeAppUpdates implements AppUpdates {
   readonly ready: Observable<void> = NEVER;
 
   reload(): void {
-    // The phone app's store updates it; the prompt never shows there.
+    // The phone app's store updates it, and a development build has no worker; the prompt never shows there.
   }
 }

@@ -1,8 +1,7 @@
-import { EnvironmentProviders, inject, isDevMode, Provider } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import { EnvironmentInjector, inject, isDevMode, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../environments/environment';
-import { APP_UPDATES, AppUpdates, NativeAppUpdates, provideWebAppWorker, ServiceWorkerAppUpdates } from './app-updates';
+import { APP_UPDATES, NativeAppUpdates, WebAppUpdates } from './app-updates';
 import { APP_MINIMIZER, AppMinimizer, BrowserAppMinimizer, NativeAppMinimizer } from './app-minimizer';
 import { BARCODE_SCANNER, BarcodeScanner, BrowserBarcodeScanner, NativeBarcodeScanner } from './barcode-scanner';
 import { BrowserDeviceLocale, DEVICE_LOCALE, DeviceLocale, NativeDeviceLocale } from './device-locale';
@@ -16,16 +15,12 @@ import { BrowserStatusBar, NativeStatusBar, STATUS_BAR, StatusBarControl } from 
 import { ANALYTICS_TRACKER, CollectorTracker } from './tracker';
 
 /** The one place that picks the phone's or the browser's implementation of each device service. */
-export function providePlatformServices(native = Capacitor.isNativePlatform()): (Provider | EnvironmentProviders)[] {
+export function providePlatformServices(native = Capacitor.isNativePlatform()): Provider[] {
   const pick = <T>(nativeImpl: () => T, browserImpl: () => T): (() => T) => (native ? nativeImpl : browserImpl);
   return [
-    provideWebAppWorker(!native && !isDevMode()),
     {
       provide: APP_UPDATES,
-      useFactory: pick<AppUpdates>(
-        () => new NativeAppUpdates(),
-        () => new ServiceWorkerAppUpdates(inject(SwUpdate)),
-      ),
+      useFactory: native || isDevMode() ? () => new NativeAppUpdates() : webAppUpdates,
     },
     { provide: KEY_VALUE_STORE, useFactory: () => new IonicKeyValueStore() },
     // No maintained phone plug-in speaks this tracker's protocol; the collector works from a web view too.
@@ -89,4 +84,10 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
       ),
     },
   ];
+}
+
+/** The web page's worker, whose code is fetched only when it is registered. */
+function webAppUpdates(): WebAppUpdates {
+  const injector = inject(EnvironmentInjector);
+  return new WebAppUpdates(() => import('./web-app-worker').then((worker) => worker.startWebAppWorker(injector)));
 }
