@@ -28,6 +28,28 @@ describe('ScreenNavigator', () => {
     expect(navigator.is('OfferDetailsPage', fakeScreens.TabsPage)).toBe(false);
   });
 
+  it('loads screens in idle time one after the other, past one that fails, and loads that one again when asked', async () => {
+    vi.useFakeTimers();
+    const loadSignIn = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(lazy(fakeScreens.SignInPage));
+    const loadTabs = vi.fn(async () => lazy(fakeScreens.TabsPage));
+    const navigator = navigatorOver({ SignInPage: loadSignIn, TabsPage: loadTabs });
+
+    const loaded = navigator.loadWhenIdle(['SignInPage', 'TabsPage']);
+    expect(loadSignIn).not.toHaveBeenCalled();
+    await vi.runOnlyPendingTimersAsync();
+    expect(loadSignIn).toHaveBeenCalledOnce();
+    expect(loadTabs).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    await loaded;
+    expect(navigator.is('TabsPage', fakeScreens.TabsPage)).toBe(true);
+    expect(navigator.is('SignInPage', fakeScreens.SignInPage)).toBe(false);
+    expect(await navigator.load('SignInPage')).toBe(fakeScreens.SignInPage);
+    vi.useRealTimers();
+  });
+
   it('pushes the named screen with its parameters, and nothing without a stack', async () => {
     const navigator = navigatorOver({ OfferDetailsPage: async () => lazy(fakeScreens.OfferDetailsPage) });
     const push = vi.fn(async () => true);

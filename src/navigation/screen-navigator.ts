@@ -24,6 +24,17 @@ export class ScreenNavigator {
     return page.component;
   }
 
+  /**
+   * Loads the named screens in turn, each when the page is idle, so that opening one later waits for no fetch.
+   * A screen that fails to load here is loaded again when it opens.
+   */
+  async loadWhenIdle(names: readonly PageName[]): Promise<void> {
+    for (const name of names) {
+      await idle();
+      await this.load(name).catch(() => undefined);
+    }
+  }
+
   /** True when `component` is the named screen; a screen not loaded yet is nowhere. */
   is(name: PageName, component: unknown): boolean {
     return this.loaded.get(name)?.component === component;
@@ -68,4 +79,14 @@ export class ScreenNavigator {
     const stack = this.rootStack;
     if (stack && (await stack.canGoBack())) await stack.pop();
   }
+}
+
+// Safari's web view has no idle callback; a short wait lets the frame at hand finish first.
+const IDLE_FALLBACK_MS = 50;
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve, IDLE_FALLBACK_MS);
+  });
 }

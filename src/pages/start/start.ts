@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { countryFor, isCountryCode } from '../../shared/countries';
 import { global } from '../../shared/global';
+import type { PageName } from '../../navigation/page-name';
 import { MessageKeys } from '../../shared/message-keys';
 import { StoreKeys } from '../../shared/store-keys';
 import { APP_TYPE, TrackingDimensions } from '../../shared/tracking';
@@ -19,6 +20,8 @@ import { BasePage } from '../base/base';
 import { CountryStandIn } from './country-stand-in';
 
 const SCREEN_NAME = 'Start Page';
+// Where the start screen leads, fetched in idle time once its own select is there.
+const NEXT_SCREENS: readonly PageName[] = ['SignInPage', 'SignUpPage', 'TabsPage'];
 // The select draws its control within a few frames of being defined; a second is ample.
 const FRAMES_TO_DRAW = 60;
 const SELECT_COUNTRY_MESSAGE = 'START_TOAST_MESSAGE_SELECT-COUNTRY';
@@ -43,7 +46,9 @@ export class StartPage extends BasePage implements OnInit {
 
   @ViewChild('countrySelect', { read: ElementRef })
   protected set countrySelect(select: ElementRef<HTMLIonSelectElement> | undefined) {
-    if (select) void this.takeOverFromStandIn(select.nativeElement);
+    if (!select) return;
+    void this.takeOverFromStandIn(select.nativeElement);
+    void this.navigator.loadWhenIdle(NEXT_SCREENS);
   }
 
   private readonly vrkApi = inject(VrkApiService);
