@@ -26,9 +26,6 @@ import { SellerOffersService } from './seller-offers.service';
 import { UserService } from './user.service';
 import { WorkInProgressService } from './work-in-progress.service';
 
-/** Asks the server to query the prices anew. */
-const FRESH_PRICES = 0;
-
 /** Where a captured code ended up. */
 export type Placement = 'cart' | 'list';
 
@@ -99,7 +96,7 @@ export class CaptureService {
           switchMap((found) => {
             const prices =
               withPrices && isServerProduct(found.product)
-                ? startedNow(this.sellerOffers.bestFirst(found.product.uuid, FRESH_PRICES))
+                ? startedNow(this.sellerOffers.freshForCapture(found.product.uuid))
                 : undefined;
             return this.place(found, seller, code).pipe(
               // A successful cart add has set the flag already; every other capture sets it here.

@@ -1,11 +1,14 @@
 import { inject, Injectable } from '@angular/core';
-import { forkJoin, map, Observable, switchMap, take } from 'rxjs';
+import { finalize, forkJoin, map, Observable, switchMap, take } from 'rxjs';
 import type { Offer, Partner } from 'verkora-api';
+import { whenIdle } from '../shared/when-idle';
 import { CartService } from './cart.service';
 import { OfferService } from './offer.service';
 import { PartnerService } from './partner.service';
 import { UserService } from './user.service';
 
+/** Asks the server to query the prices anew. */
+const FRESH_PRICES = 0;
 /** Every partner of the seller counts for the cart's offers. */
 const ALL_PARTNERS = -1;
 
@@ -22,10 +25,38 @@ export class SellerOffersService {
    * choice changed on another phone counts at once without making the seller wait longer.
    */
   bestFirst(productUuid: string, maxAgeOfOfferInMinutes: number): Observable<Offer[]> {
+    return this.ofPartnersRead((uuid) => this.partnerService.getPartners(uuid), productUuid, maxAgeOfOfferInMinutes);
+  }
+
+  /**
+   * As `bestFirst` with fresh prices and the partners read ahead (`readPartnersAhead`), so that a capture's
+   * prices wait on the offers alone; the list is then read anew for the next capture.
+   */
+  freshForCapture(productUuid: string): Observable<Offer[]> {
+    return this.ofPartnersRead(
+      (uuid) => this.partnerService.takePartnersReadAhead(uuid),
+      productUuid,
+      FRESH_PRICES,
+    ).pipe(finalize(() => whenIdle(() => this.readPartnersAhead())));
+  }
+
+  /** Reads the signed-in seller's partners now for the next capture; without a seller there is nothing to read. */
+  readPartnersAhead(): void {
+    this.userService.signedInSeller().subscribe({
+      next: (seller) => this.partnerService.readPartnersAhead(seller.uuid),
+      error: () => undefined,
+    });
+  }
+
+  private ofPartnersRead(
+    partnersOf: (userUuid: string) => Observable<Partner[]>,
+    productUuid: string,
+    maxAgeOfOfferInMinutes: number,
+  ): Observable<Offer[]> {
     return this.userService.signedInSeller().pipe(
       switchMap((seller) =>
         forkJoin([
-          this.partnerService.getPartners(seller.uuid).pipe(take(1)),
+          partnersOf(seller.uuid).pipe(take(1)),
           this.offerService.getOffersForProduct(productUuid, maxAgeOfOfferInMinutes).pipe(take(1)),
         ]),
       ),

@@ -289,14 +289,37 @@ describe('InputPage', () => {
       expect(page.offers()).toEqual([]);
     });
 
-    it("reads the seller's partners anew for each capture, as they may have been chosen on another phone", async () => {
+    it("has the seller's partners read before a capture, so that its prices wait on the offers alone, and again after it", async () => {
+      const asked: string[] = [];
+      const api = fixture.api.userSells;
+      api.partners.getPartnersForUser.mockImplementation(async () => (asked.push('partners'), success([partner('a')])));
+      api.products.getByExternalId.mockImplementation(async () => (asked.push('lookup'), success(dune)));
+      api.offers.getOffersForProduct.mockImplementation(
+        async () => (asked.push('offers'), success([offer('a', 1.5), offer('b', 4)])),
+      );
+      page.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(0);
       type(EAN);
-      await captureEnded();
-      type(EAN);
-      await vi.waitFor(() => expect(fixture.api.userSells.offers.getOffersForProduct).toHaveBeenCalledTimes(2));
       await captureEnded();
 
-      expect(fixture.api.userSells.partners.getPartnersForUser).toHaveBeenCalledTimes(2);
+      expect(asked).toEqual(['partners', 'lookup', 'offers', 'partners']);
+      expect(page.offers().map((shown) => shown.partner.uuid)).toEqual(['a']);
+    });
+
+    it("reads the seller's partners anew after each capture, as they may have been chosen on another phone", async () => {
+      const api = fixture.api.userSells;
+      api.offers.getOffersForProduct.mockImplementationOnce(async () => {
+        api.partners.getPartnersForUser.mockResolvedValue(success([partner('a')]));
+        return success([offer('a', 1.5), offer('b', 4)]);
+      });
+      type(EAN);
+      await captureEnded();
+      expect(page.offers().map((shown) => shown.partner.uuid)).toEqual(['b', 'a']);
+
+      type(EAN);
+      await vi.waitFor(() => expect(api.offers.getOffersForProduct).toHaveBeenCalledTimes(2));
+      await captureEnded();
+      expect(page.offers().map((shown) => shown.partner.uuid)).toEqual(['a']);
     });
 
     it('keeps the previous prices and shows the failure when the query fails', async () => {
