@@ -3,6 +3,7 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 import type { LazyPage } from './lazy-page';
 import type { AccountPageName, PageName } from './page-name';
 import { SCREEN_LOADERS } from './screen-loaders';
+import { whenIdle } from '../shared/when-idle';
 
 /** What sign-out needs of the root stack of the app's shell. */
 export type RootStack = Pick<HTMLIonNavElement, 'canGoBack' | 'pop'>;
@@ -30,7 +31,7 @@ export class ScreenNavigator {
    */
   async loadWhenIdle(names: readonly PageName[]): Promise<void> {
     for (const name of names) {
-      await idle();
+      await whenIdle();
       await this.load(name).catch(() => undefined);
     }
   }
@@ -79,14 +80,4 @@ export class ScreenNavigator {
     const stack = this.rootStack;
     if (stack && (await stack.canGoBack())) await stack.pop();
   }
-}
-
-// Safari's web view has no idle callback; a short wait lets the frame at hand finish first.
-const IDLE_FALLBACK_MS = 50;
-
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
-    else setTimeout(resolve, IDLE_FALLBACK_MS);
-  });
 }

@@ -37,7 +37,7 @@ export class SellerOffersService {
       (uuid) => this.partnerService.takePartnersReadAhead(uuid),
       productUuid,
       FRESH_PRICES,
-    ).pipe(finalize(() => whenIdle(() => this.readPartnersAhead())));
+    ).pipe(finalize(() => void whenIdle().then(() => this.readPartnersAhead())));
   }
 
   /** Reads the signed-in seller's partners now for the next capture; without a seller there is nothing to read. */

@@ -298,7 +298,8 @@ describe('InputPage', () => {
         async () => (asked.push('offers'), success([offer('a', 1.5), offer('b', 4)])),
       );
       page.ionViewDidEnter();
-      await vi.advanceTimersByTimeAsync(0);
+      // Past the longest wait for idle time.
+      await vi.advanceTimersByTimeAsync(1000);
       type(EAN);
       await captureEnded();
 

@@ -91,7 +91,7 @@ export class InputPage extends BasePage {
     void this.splashScreen.hide().catch(() => undefined);
     void this.tracker.trackView(SCREEN_NAME);
     // The prices of the next capture then wait on the offers alone.
-    whenIdle(() => this.sellerOffers.readPartnersAhead());
+    void whenIdle().then(() => this.sellerOffers.readPartnersAhead());
   }
 
   /** A single space is input too; the capture decides what of it is a code. */
