@@ -8,7 +8,7 @@ import {
 import { sellerOf } from '../accounts/authenticate.js';
 import { OfferAnswer, ProductAnswer, RemovalAnswer } from '../api/answer-schemas.js';
 import { productPayload } from '../catalog/product-payload.js';
-import { offerPayload } from '../offers/offer-payload.js';
+import { offerPayloads } from '../offers/offer-payload.js';
 import { findProductByUuid } from '../catalog/products-store.js';
 import type { Country } from '../countries/countries.js';
 import { success } from '../envelope.js';
@@ -56,7 +56,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async
         const chosen = partnersByUuids(app.db, country.code, partnerUuids);
         const offers = cartOffers(app.db, country, seller, chosen, { limit, now });
         // The route's serializer checks the answer against its schema and gives text, as for every other answer.
-        const answer = reply.serialize(success(offers.map((offer) => offerPayload(offer, country, publicUrl))));
+        const answer = reply.serialize(success(offerPayloads(offers, country, publicUrl)));
         // An offer stamped with the current time may be one that no partner gave, which follows the clock.
         return { body: Buffer.from(answer as string), keep: offers.every((offer) => offer.queriedAt !== now) };
       });
