@@ -4,11 +4,27 @@ import { queryAndStorePrice, type OfferRecord } from '../offers/offers.js';
 import { isActive, partnersOfCountry, type PartnerRow } from '../partners/partners-store.js';
 import { cartContents } from './cart-store.js';
 
+/** The best offer of a product so far, and the latest time of any of its offers. */
+interface Pick {
+  place: number;
+  price: number;
+  queriedAt: number;
+  latest: number;
+}
+
+/** The highest price wins, the first partner on a tie; a price of 0 is no offer. */
+function take(pick: Pick, place: number, price: number, queriedAt: number): void {
+  pick.latest = Math.max(pick.latest, queriedAt);
+  if (price > pick.price || (price === pick.price && price > 0 && place < pick.place)) {
+    [pick.place, pick.price, pick.queriedAt] = [place, price, queriedAt];
+  }
+}
+
 /**
  * One offer for each cart product, in the order they were added: the best among the chosen partners,
  * or among the country's active partners when none are chosen; a limit above 0 asks only the first ones.
- * Stored offers of any age count; an active partner without one is asked now. The best is the highest
- * price, the first partner on a tie; when none buys the product, price 0 from the first partner.
+ * Stored offers of any age count; an active partner without one is asked now. When none buys the product,
+ * price 0 from the first partner.
  */
 export function cartOffers(
   db: Db,
@@ -29,34 +45,21 @@ export function cartOffers(
     const { products, offers } = cartContents(db, sellerUuid);
     let next = 0;
     return products.map((product): OfferRecord => {
-      let best = -1;
-      let bestPrice = 0;
-      let bestQueriedAt = 0;
-      let latest = 0;
-      let count = 0;
-      const consider = (place: number, price: number, queriedAt: number) => {
-        latest = Math.max(latest, queriedAt);
-        if (price > bestPrice || (price === bestPrice && best !== -1 && place < best)) {
-          [best, bestPrice, bestQueriedAt] = [place, price, queriedAt];
-        }
-      };
+      const pick: Pick = { place: -1, price: 0, queriedAt: 0, latest: 0 };
       answered.fill(0);
       for (; next < offers.length && offers[next]![0] === product.place; next += 1) {
         const [, partnerUuid, price, queriedAt] = offers[next]!;
         const place = placeOf.get(partnerUuid);
         if (place === undefined) continue;
         answered[place] = 1;
-        count += 1;
-        consider(place, price, queriedAt);
+        take(pick, place, price, queriedAt);
       }
-      for (let place = 0; count < asked.length && place < asked.length; place += 1) {
-        if (answered[place] === 1) continue;
-        consider(place, queryAndStorePrice(db, country, asked[place]!, product, now), now);
-        count += 1;
-      }
-      return best === -1
-        ? { product, partner: first, price: 0, queriedAt: latest || now }
-        : { product, partner: asked[best]!, price: bestPrice, queriedAt: bestQueriedAt };
+      answered.forEach((done, place) => {
+        if (done === 0) take(pick, place, queryAndStorePrice(db, country, asked[place]!, product, now), now);
+      });
+      return pick.place === -1
+        ? { product, partner: first, price: 0, queriedAt: pick.latest || now }
+        : { product, partner: asked[pick.place]!, price: pick.price, queriedAt: pick.queriedAt };
     });
   })();
 }
