@@ -41,7 +41,11 @@ function storeOffers(offers: ([number, number] | null)[]) {
 
 const best = (chosen: PartnerRow[] = []) => {
   const [offer] = cartOffers(db, countries.de, 's', chosen, { limit: -1, now: NOW });
-  return { partner: active.findIndex((partner) => partner.uuid === offer!.partner.uuid), price: offer!.price, queriedAt: offer!.queriedAt };
+  return {
+    partner: active.findIndex((partner) => partner.uuid === offer!.partner.uuid),
+    price: offer!.price,
+    queriedAt: offer!.queriedAt,
+  };
 };
 
 describe("a cart product's best offer", () => {
