@@ -38,28 +38,22 @@ export function cartOffers(
   const first = partners[0];
   if (first === undefined) return [];
   const asked = partners.filter(isActive);
-  const placeOf = new Map(asked.map((partner, place) => [partner.uuid, place]));
-  const answered = new Uint8Array(asked.length);
   // One transaction for the reading and the price queries stored on the way.
-  return db.transaction(() => {
-    const { products, offers } = cartContents(db, sellerUuid);
-    let next = 0;
-    return products.map((product): OfferRecord => {
+  return db.transaction(() =>
+    cartContents(
+      db,
+      sellerUuid,
+      asked.map((partner) => partner.uuid),
+    ).map(({ product, stored }): OfferRecord => {
       const pick: Pick = { place: -1, price: 0, queriedAt: 0, latest: 0 };
-      answered.fill(0);
-      for (; next < offers.length && offers[next]![0] === product.place; next += 1) {
-        const [, partnerUuid, price, queriedAt] = offers[next]!;
-        const place = placeOf.get(partnerUuid);
-        if (place === undefined) continue;
-        answered[place] = 1;
-        take(pick, place, price, queriedAt);
-      }
-      answered.forEach((done, place) => {
-        if (done === 0) take(pick, place, queryAndStorePrice(db, country, asked[place]!, product, now), now);
+      asked.forEach((partner, place) => {
+        const price = stored[2 * place] ?? null;
+        if (price === null) take(pick, place, queryAndStorePrice(db, country, partner, product, now), now);
+        else take(pick, place, price, stored[2 * place + 1]!);
       });
       return pick.place === -1
         ? { product, partner: first, price: 0, queriedAt: pick.latest || now }
         : { product, partner: asked[pick.place]!, price: pick.price, queriedAt: pick.queriedAt };
-    });
-  })();
+    }),
+  )();
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import type { ProductKind } from '../api/answer-schemas.js';
+import { productsByRowids } from '../catalog/kept-products.js';
 import type { ProductRow } from '../catalog/products-store.js';
 
 export function addToCart(db: Db, userUuid: string, productUuid: string, now: number): void {
@@ -18,50 +18,36 @@ export function removeFromCart(db: Db, userUuid: string, productUuids: readonly 
   )();
 }
 
-/** A stored price query of a cart product: the product's place in the cart, the partner, the price, the time. */
-export type StoredCartOffer = [place: number, partnerUuid: string, price: number, queriedAt: number];
-
-type CartProductColumns = [
-  place: number,
-  uuid: string,
-  externalId: string,
-  lookupKey: string,
-  kind: ProductKind,
-  name: string,
-];
+/** A cart product and the stored price query of each partner asked: price and time side by side, null for none. */
+export interface CartLine {
+  product: ProductRow;
+  stored: readonly (number | null)[];
+}
 
 /**
- * The cart's products in the order in which they were added, each with its place, and the stored offers of
- * them in the same order: two queries that walk the cart alike, so that the offers do not carry their
- * product's columns along. Both come as arrays, which cost a third less than rows with names.
+ * The cart's products in the order in which they were added, with the stored price queries of the given
+ * partners: one row per product with every partner's offer beside it, since each row costs far more to
+ * turn into JavaScript than its values; a product comes from those kept in memory.
  */
-export function cartContents(
-  db: Db,
-  userUuid: string,
-): { products: (ProductRow & { place: number })[]; offers: StoredCartOffer[] } {
-  const products = db
-    .prepare<[string], CartProductColumns>(
-      `SELECT cart_items.rowid, products.uuid, products.external_id, products.lookup_key, products.kind, products.name
-       FROM cart_items JOIN products ON products.uuid = cart_items.product_uuid
+export function cartContents(db: Db, userUuid: string, partnerUuids: readonly string[]): CartLine[] {
+  const columns = partnerUuids.map((_, place) => `, o${place}.price, o${place}.queried_at`).join('');
+  const joins = partnerUuids
+    .map(
+      (_, place) =>
+        `LEFT JOIN offers o${place} ON o${place}.partner_uuid = ? AND o${place}.product_uuid = cart_items.product_uuid`,
+    )
+    .join(' ');
+  const rows = db
+    .prepare<string[], [productRowid: number, ...stored: (number | null)[]]>(
+      `SELECT products.rowid${columns}
+       FROM cart_items JOIN products ON products.uuid = cart_items.product_uuid ${joins}
        WHERE cart_items.user_uuid = ? ORDER BY cart_items.rowid`,
     )
     .raw(true)
-    .all(userUuid)
-    .map(([place, uuid, externalId, lookupKey, kind, name]) => ({
-      place,
-      uuid,
-      external_id: externalId,
-      lookup_key: lookupKey,
-      kind,
-      name,
-    }));
-  const offers = db
-    .prepare<[string], StoredCartOffer>(
-      `SELECT cart_items.rowid, offers.partner_uuid, offers.price, offers.queried_at
-       FROM cart_items JOIN offers ON offers.product_uuid = cart_items.product_uuid
-       WHERE cart_items.user_uuid = ? ORDER BY cart_items.rowid`,
-    )
-    .raw(true)
-    .all(userUuid);
-  return { products, offers };
+    .all(...partnerUuids, userUuid);
+  const products = productsByRowids(
+    db,
+    rows.map(([rowid]) => rowid),
+  );
+  return rows.map(([, ...stored], index) => ({ product: products[index]!, stored }));
 }

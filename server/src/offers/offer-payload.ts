@@ -8,7 +8,7 @@ import type { OfferRecord } from './offers.js';
 
 /**
  * The offers as the API sends them. A partner and a time stand in many offers of one answer, so each is
- * made once for the answer.
+ * made once for the answer, frozen, so that its JSON is made once too.
  */
 export function offerPayloads(
   offers: readonly OfferRecord[],
@@ -20,7 +20,7 @@ export function offerPayloads(
   return offers.map((offer) => {
     let partner = partners.get(offer.partner);
     if (partner === undefined) {
-      partner = partnerPayload(offer.partner, country, publicUrl);
+      partner = Object.freeze(partnerPayload(offer.partner, country, publicUrl));
       partners.set(offer.partner, partner);
     }
     let timestamp = times.get(offer.queriedAt);
