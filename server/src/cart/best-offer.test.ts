@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { countries } from '../countries/countries.js';
 import type { Db } from '../db/database.js';
 import { isActive, partnersOfCountry, type PartnerRow } from '../partners/partners-store.js';
+import { storeOffer } from '../offers/stored-offers.js';
 import { openSeededDatabase } from '../plugins/db.js';
 import { cartOffers } from './cart-offers.js';
 import { addToCart } from './cart-store.js';
@@ -35,8 +36,10 @@ afterEach(() => {
 
 /** Stores one offer of each active partner, in the partners' order: [price, time] or null for none. */
 function storeOffers(offers: ([number, number] | null)[]) {
-  const store = db.prepare('INSERT INTO offers (partner_uuid, product_uuid, price, queried_at) VALUES (?, ?, ?, ?)');
-  offers.forEach((offer, index) => offer !== null && store.run(active[index]!.uuid, product, ...offer));
+  offers.forEach(
+    (offer, index) =>
+      offer !== null && storeOffer(db, active[index]!.uuid, product, { price: offer[0], queriedAt: offer[1] }),
+  );
 }
 
 const best = (chosen: PartnerRow[] = []) => {

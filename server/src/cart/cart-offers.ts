@@ -2,7 +2,8 @@ import type { Db } from '../db/database.js';
 import type { Country } from '../countries/countries.js';
 import { queryAndStorePrice, type OfferRecord } from '../offers/offers.js';
 import { isActive, partnersOfCountry, type PartnerRow } from '../partners/partners-store.js';
-import { cartContents } from './cart-store.js';
+import { storedOffers } from '../offers/stored-offers.js';
+import { cartProducts } from './cart-store.js';
 
 /** The best offer of a product so far, and the latest time of any of its offers. */
 interface Pick {
@@ -38,18 +39,17 @@ export function cartOffers(
   const first = partners[0];
   if (first === undefined) return [];
   const asked = partners.filter(isActive);
+  // Taken before the transaction, since offers kept in memory are only trusted outside one.
+  const stored = storedOffers(db);
   // One transaction for the reading and the price queries stored on the way.
   return db.transaction(() =>
-    cartContents(
-      db,
-      sellerUuid,
-      asked.map((partner) => partner.uuid),
-    ).map(({ product, stored }): OfferRecord => {
+    cartProducts(db, sellerUuid).map((product): OfferRecord => {
       const pick: Pick = { place: -1, price: 0, queriedAt: 0, latest: 0 };
+      const offers = stored.get(product.uuid);
       asked.forEach((partner, place) => {
-        const price = stored[2 * place] ?? null;
-        if (price === null) take(pick, place, queryAndStorePrice(db, country, partner, product, now), now);
-        else take(pick, place, price, stored[2 * place + 1]!);
+        const offer = offers?.get(partner.uuid);
+        if (offer === undefined) take(pick, place, queryAndStorePrice(db, country, partner, product, now), now);
+        else take(pick, place, offer.price, offer.queriedAt);
       });
       return pick.place === -1
         ? { product, partner: first, price: 0, queriedAt: pick.latest || now }

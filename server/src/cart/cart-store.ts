@@ -18,36 +18,14 @@ export function removeFromCart(db: Db, userUuid: string, productUuids: readonly 
   )();
 }
 
-/** A cart product and the stored price query of each partner asked: price and time side by side, null for none. */
-export interface CartLine {
-  product: ProductRow;
-  stored: readonly (number | null)[];
-}
-
-/**
- * The cart's products in the order in which they were added, with the stored price queries of the given
- * partners: one row per product with every partner's offer beside it, since each row costs far more to
- * turn into JavaScript than its values; a product comes from those kept in memory.
- */
-export function cartContents(db: Db, userUuid: string, partnerUuids: readonly string[]): CartLine[] {
-  const columns = partnerUuids.map((_, place) => `, o${place}.price, o${place}.queried_at`).join('');
-  const joins = partnerUuids
-    .map(
-      (_, place) =>
-        `LEFT JOIN offers o${place} ON o${place}.partner_uuid = ? AND o${place}.product_uuid = cart_items.product_uuid`,
-    )
-    .join(' ');
-  const rows = db
-    .prepare<string[], [productRowid: number, ...stored: (number | null)[]]>(
-      `SELECT products.rowid${columns}
-       FROM cart_items JOIN products ON products.uuid = cart_items.product_uuid ${joins}
+/** The cart's products in the order in which they were added; each comes from those kept in memory. */
+export function cartProducts(db: Db, userUuid: string): ProductRow[] {
+  const rowids = db
+    .prepare<[string], number>(
+      `SELECT products.rowid FROM cart_items JOIN products ON products.uuid = cart_items.product_uuid
        WHERE cart_items.user_uuid = ? ORDER BY cart_items.rowid`,
     )
-    .raw(true)
-    .all(...partnerUuids, userUuid);
-  const products = productsByRowids(
-    db,
-    rows.map(([rowid]) => rowid),
-  );
-  return rows.map(([, ...stored], index) => ({ product: products[index]!, stored }));
+    .pluck(true)
+    .all(userUuid);
+  return productsByRowids(db, rowids);
 }

@@ -11,6 +11,7 @@ import { isActive, partnersOfCountry } from '../partners/partners-store.js';
 import { openSeededDatabase } from '../plugins/db.js';
 import { offerPayloads } from './offer-payload.js';
 import { offersAnswerBytes } from './offers-answer-bytes.js';
+import { storeOffer } from './stored-offers.js';
 
 const NOW = 1_766_000_000_000;
 let dataDir: string;
@@ -47,12 +48,13 @@ describe('the bytes of an answer of offers', () => {
   it('are those of JSON.stringify, answer after answer, whatever the order of the cart', () => {
     const products = oddlyNamedProducts();
     const [first, second] = partnersOfCountry(db, 'de').filter(isActive);
-    const store = db.prepare('INSERT INTO offers (partner_uuid, product_uuid, price, queried_at) VALUES (?, ?, ?, ?)');
+    const store = (partner: string, product: string | undefined, price: number, queriedAt: number) =>
+      storeOffer(db, partner, product!, { price, queriedAt });
     // A tie, a price no partner beats, price 0 from all, and a product asked now.
-    store.run(first!.uuid, products[0], 0.1 + 0.2, 10);
-    store.run(second!.uuid, products[0], 0.1 + 0.2, 20);
-    store.run(first!.uuid, products[1], 1e21, 30);
-    for (const partner of partnersOfCountry(db, 'de').filter(isActive)) store.run(partner.uuid, products[2], 0, 40);
+    store(first!.uuid, products[0], 0.1 + 0.2, 10);
+    store(second!.uuid, products[0], 0.1 + 0.2, 20);
+    store(first!.uuid, products[1], 1e21, 30);
+    for (const partner of partnersOfCountry(db, 'de').filter(isActive)) store(partner.uuid, products[2], 0, 40);
     products.forEach((product, index) => addToCart(db, 's', product, index));
 
     const answer = answerOf('http://127.0.0.1:8300');

@@ -4,6 +4,7 @@ import { partnersByCountry } from '../countries/partners.js';
 import type { ProductRow } from '../catalog/products-store.js';
 import { isActive, type PartnerRow } from '../partners/partners-store.js';
 import { partnerPrice } from './price-rule.js';
+import { storedOffers, storeOffer } from './stored-offers.js';
 
 export interface OfferRecord {
   product: ProductRow;
@@ -34,10 +35,7 @@ export function queryAndStorePrice(
   now: number,
 ): number {
   const price = queryPrice(country, partner, product);
-  db.prepare(
-    `INSERT INTO offers (partner_uuid, product_uuid, price, queried_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (partner_uuid, product_uuid) DO UPDATE SET price = excluded.price, queried_at = excluded.queried_at`,
-  ).run(partner.uuid, product.uuid, price, now);
+  storeOffer(db, partner.uuid, product.uuid, { price, queriedAt: now });
   return price;
 }
 
@@ -50,14 +48,9 @@ export function offersForProduct(
   maxAge: number,
   now: number,
 ): OfferRecord[] {
-  const stored = db
-    .prepare<[string], { partner_uuid: string; price: number; queried_at: number }>(
-      'SELECT partner_uuid, price, queried_at FROM offers WHERE product_uuid = ?',
-    )
-    .all(product.uuid);
-  const byPartner = new Map(stored.map((row) => [row.partner_uuid, { price: row.price, queriedAt: row.queried_at }]));
+  const stored = storedOffers(db).get(product.uuid);
   return partners.filter(isActive).map((partner) => {
-    const offer = byPartner.get(partner.uuid);
+    const offer = stored?.get(partner.uuid);
     if (offer !== undefined && isFreshEnough(offer.queriedAt, maxAge, now)) {
       return { product, partner, price: offer.price, queriedAt: offer.queriedAt };
     }
