@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { productsByRowids } from '../catalog/kept-products.js';
+import { productsByUuids } from '../catalog/kept-products.js';
 import type { ProductRow } from '../catalog/products-store.js';
 
 export function addToCart(db: Db, userUuid: string, productUuid: string, now: number): void {
@@ -20,12 +20,9 @@ export function removeFromCart(db: Db, userUuid: string, productUuids: readonly 
 
 /** The cart's products in the order in which they were added; each comes from those kept in memory. */
 export function cartProducts(db: Db, userUuid: string): ProductRow[] {
-  const rowids = db
-    .prepare<[string], number>(
-      `SELECT products.rowid FROM cart_items JOIN products ON products.uuid = cart_items.product_uuid
-       WHERE cart_items.user_uuid = ? ORDER BY cart_items.rowid`,
-    )
+  const uuids = db
+    .prepare<[string], string>('SELECT product_uuid FROM cart_items WHERE user_uuid = ? ORDER BY rowid')
     .pluck(true)
     .all(userUuid);
-  return productsByRowids(db, rowids);
+  return productsByUuids(db, uuids);
 }
