@@ -17,7 +17,9 @@ interface Pick {
 function take(pick: Pick, place: number, price: number, queriedAt: number): void {
   pick.latest = Math.max(pick.latest, queriedAt);
   if (price > pick.price || (price === pick.price && price > 0 && place < pick.place)) {
-    [pick.place, pick.price, pick.queriedAt] = [place, price, queriedAt];
+    pick.place = place;
+    pick.price = price;
+    pick.queriedAt = queriedAt;
   }
 }
 
