@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readCatalog } from '../catalog/catalog.js';
+import { storeOffer } from '../offers/stored-offers.js';
 import { signUpSeller, startTestApp, type TestApp } from '../testing/test-app.js';
 
 const [first, second, third, fourth] = readCatalog()
@@ -107,10 +108,9 @@ describe("a cart's offers asked again", () => {
     db.prepare(
       "INSERT INTO products (uuid, external_id, lookup_key, kind, name) VALUES (?, '1', 'vinyl-1', 'vinyl', 'A record')",
     ).run('00000000-0000-4000-8000-000000000001');
-    const storeOffer = db.prepare(
-      'INSERT INTO offers (partner_uuid, product_uuid, price, queried_at) VALUES (?, ?, 1, 0)',
-    );
-    for (const partner of activePartnerUuids()) storeOffer.run(partner, '00000000-0000-4000-8000-000000000001');
+    for (const partner of activePartnerUuids()) {
+      storeOffer(db, partner, '00000000-0000-4000-8000-000000000001', { price: 1, queriedAt: 0 });
+    }
     await call('POST', `/users/${seller.uuid}/cart`, { productUuid: '00000000-0000-4000-8000-000000000001' });
 
     for (let attempt = 0; attempt < 2; attempt += 1) {
@@ -122,5 +122,61 @@ describe("a cart's offers asked again", () => {
         meta: { error: { code: 500, message: 'INTERNAL_ERROR' } },
       });
     }
+  });
+});
+
+describe("a cart's offers made anew", () => {
+  /** The offer of the product in an answer made anew: each limit above the number of partners is new. */
+  let limit = 100;
+  const offerOf = async (uuid: string) => {
+    limit += 1;
+    const { payload } = JSON.parse(await cartOffers(limit)) as { payload: { product: { uuid: string } }[] };
+    return payload.find((offer) => offer.product.uuid === uuid);
+  };
+
+  it.each<[string, (uuid: string) => Promise<unknown>, () => object]>([
+    [
+      'a price query stored through the route',
+      async (uuid) => {
+        test.clock.now += 60_000;
+        await call('POST', `/products/${uuid}/offers`, { maxAgeOfOfferInMinutes: 0 });
+      },
+      () => ({ timestamp: new Date(test.clock.now).toISOString() }),
+    ],
+    [
+      'an offer written by another connection to the same file',
+      async (uuid) => {
+        const other = new Database(join(test.dataDir, 'verkora.sqlite'));
+        other.prepare('UPDATE offers SET price = 987.5 WHERE product_uuid = ?').run(uuid);
+        other.close();
+      },
+      () => ({ price: 987.5 }),
+    ],
+  ])('show %s in the next answer', async (_what, change, expected) => {
+    const uuid = await productUuid(first);
+    await offerOf(uuid);
+
+    await change(uuid);
+    expect(await offerOf(uuid)).toMatchObject(expected());
+  });
+
+  it('show an offer stored in a committed transaction, and not one of a transaction rolled back', async () => {
+    const db = test.app.db;
+    const uuid = await productUuid(first);
+    const [partner = ''] = activePartnerUuids();
+    const storeThen = (price: number, end: () => void) =>
+      db.transaction(() => {
+        storeOffer(db, partner, uuid, { price, queriedAt: test.clock.now });
+        end();
+      })();
+
+    storeThen(1234.5, () => {});
+    expect(await offerOf(uuid)).toMatchObject({ price: 1234.5 });
+    expect(() =>
+      storeThen(5432.5, () => {
+        throw new Error('undone');
+      }),
+    ).toThrow('undone');
+    expect(await offerOf(uuid)).toMatchObject({ price: 1234.5 });
   });
 });

@@ -8,7 +8,9 @@ import {
 import { sellerOf } from '../accounts/authenticate.js';
 import { OfferAnswer, ProductAnswer, RemovalAnswer } from '../api/answer-schemas.js';
 import { productPayload } from '../catalog/product-payload.js';
-import { offerPayload } from '../offers/offer-payload.js';
+import { offerPayloads } from '../offers/offer-payload.js';
+import { offersAnswerBytes } from '../offers/offers-answer-bytes.js';
+import { answerCheck } from '../plugins/answer-check.js';
 import { findProductByUuid } from '../catalog/products-store.js';
 import type { Country } from '../countries/countries.js';
 import { success } from '../envelope.js';
@@ -42,9 +44,11 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async
   );
 
   const keptAnswers = new KeptAnswers(app.db, KEPT_ANSWER_BYTES);
+  const offersSchema = successSchema(Type.Array(OfferAnswer));
+  const checkOffers = answerCheck(offersSchema, '/cart/offers', 200);
   app.post(
     '/cart/offers',
-    { schema: { body: CartOffersRequestSchema, response: { 200: successSchema(Type.Array(OfferAnswer)) } } },
+    { schema: { body: CartOffersRequestSchema, response: { 200: offersSchema } } },
     async (request, reply) => {
       // There are no deal limitations on this server, so considerDealLimitations changes nothing.
       const { partnerUuids, maxNumberOfPartnersToConsider: limit } = request.body;
@@ -55,10 +59,11 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = async
         const now = app.now();
         const chosen = partnersByUuids(app.db, country.code, partnerUuids);
         const offers = cartOffers(app.db, country, seller, chosen, { limit, now });
-        // The route's serializer checks the answer against its schema and gives text, as for every other answer.
-        const answer = reply.serialize(success(offers.map((offer) => offerPayload(offer, country, publicUrl))));
+        // Checked against the schema as every other answer, then written without turning the kept products into text.
+        const answer = success(offerPayloads(offers, country, publicUrl));
+        checkOffers(answer);
         // An offer stamped with the current time may be one that no partner gave, which follows the clock.
-        return { body: Buffer.from(answer as string), keep: offers.every((offer) => offer.queriedAt !== now) };
+        return { body: offersAnswerBytes(answer), keep: offers.every((offer) => offer.queriedAt !== now) };
       });
       // Bytes already checked against the schema go out as they are.
       return reply.type(JSON_TYPE).send(body as never);

@@ -8,7 +8,7 @@ import {
 import { normalizedBarcode } from 'verkora-api';
 import { OfferAnswer, ProductAnswer } from '../api/answer-schemas.js';
 import { productPayload } from './product-payload.js';
-import { offerPayload } from '../offers/offer-payload.js';
+import { offerPayloads } from '../offers/offer-payload.js';
 import type { Country } from '../countries/countries.js';
 import { success } from '../envelope.js';
 import { failures } from '../errors.js';
@@ -53,7 +53,7 @@ export const productRoutes: FastifyPluginAsyncTypebox<{ country: Country }> = as
           ? partnersOfCountry(app.db, country.code)
           : partnersByUuids(app.db, country.code, partnerUuids);
       const offers = offersForProduct(app.db, country, product, partners, maxAgeOfOfferInMinutes, app.now());
-      return success(offers.map((offer) => offerPayload(offer, country, app.publicUrl())));
+      return success(offerPayloads(offers, country, app.publicUrl()));
     },
   );
 };

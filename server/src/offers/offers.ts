@@ -4,6 +4,7 @@ import { partnersByCountry } from '../countries/partners.js';
 import type { ProductRow } from '../catalog/products-store.js';
 import { isActive, type PartnerRow } from '../partners/partners-store.js';
 import { partnerPrice } from './price-rule.js';
+import { storedOffers, storeOffer } from './stored-offers.js';
 
 export interface OfferRecord {
   product: ProductRow;
@@ -25,8 +26,18 @@ function queryPrice(country: Country, partner: PartnerRow, product: ProductRow):
     : partnerPrice(country, definition, { lookupKey: product.lookup_key, kind: product.kind });
 }
 
-/** A price query stored earlier, by partner uuid. */
-export type StoredOffers = ReadonlyMap<string, { price: number; queriedAt: number }>;
+/** Asks the partner for the product's price now and stores the answer. */
+export function queryAndStorePrice(
+  db: Db,
+  country: Country,
+  partner: PartnerRow,
+  product: ProductRow,
+  now: number,
+): number {
+  const price = queryPrice(country, partner, product);
+  storeOffer(db, partner.uuid, product.uuid, { price, queriedAt: now });
+  return price;
+}
 
 /** One offer of each active partner among the given ones for the product; price queries are stored. */
 export function offersForProduct(
@@ -37,60 +48,12 @@ export function offersForProduct(
   maxAge: number,
   now: number,
 ): OfferRecord[] {
-  const stored = db
-    .prepare<[string], { partner_uuid: string; price: number; queried_at: number }>(
-      'SELECT partner_uuid, price, queried_at FROM offers WHERE product_uuid = ?',
-    )
-    .all(product.uuid);
-  const byPartner = new Map(stored.map((row) => [row.partner_uuid, { price: row.price, queriedAt: row.queried_at }]));
-  return offersWith(db, country, product, partners, byPartner, maxAge, now);
-}
-
-/** As `offersForProduct`, with the stored offers already read. */
-export function offersWith(
-  db: Db,
-  country: Country,
-  product: ProductRow,
-  partners: readonly PartnerRow[],
-  stored: StoredOffers,
-  maxAge: number,
-  now: number,
-): OfferRecord[] {
-  const save = db.prepare(
-    `INSERT INTO offers (partner_uuid, product_uuid, price, queried_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (partner_uuid, product_uuid) DO UPDATE SET price = excluded.price, queried_at = excluded.queried_at`,
-  );
+  const stored = storedOffers(db).get(product.uuid);
   return partners.filter(isActive).map((partner) => {
-    const offer = stored.get(partner.uuid);
+    const offer = stored?.get(partner.uuid);
     if (offer !== undefined && isFreshEnough(offer.queriedAt, maxAge, now)) {
       return { product, partner, price: offer.price, queriedAt: offer.queriedAt };
     }
-    const price = queryPrice(country, partner, product);
-    save.run(partner.uuid, product.uuid, price, now);
-    return { product, partner, price, queriedAt: now };
+    return { product, partner, price: queryAndStorePrice(db, country, partner, product, now), queriedAt: now };
   });
-}
-
-/**
- * The best of the partners' offers for the product, taking stored offers of any age; when none of them
- * buys it, an offer of price 0 from the first of them.
- */
-export function bestOffer(
-  db: Db,
-  country: Country,
-  product: ProductRow,
-  partners: readonly PartnerRow[],
-  stored: StoredOffers,
-  now: number,
-): OfferRecord | undefined {
-  const offers = offersWith(db, country, product, partners, stored, -1, now);
-  const best = offers.reduce<OfferRecord | undefined>(
-    (current, offer) => (current === undefined || offer.price > current.price ? offer : current),
-    undefined,
-  );
-  if (best !== undefined && best.price > 0) return best;
-  const first = partners[0];
-  if (first === undefined) return undefined;
-  const queriedAt = offers.reduce((latest, offer) => Math.max(latest, offer.queriedAt), 0) || now;
-  return { product, partner: first, price: 0, queriedAt };
 }
