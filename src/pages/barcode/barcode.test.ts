@@ -442,6 +442,19 @@ describe('BarcodePage', () => {
       await vi.waitFor(() => expect(page.offers()).toHaveLength(1));
       expect(summary()).toEqual(['1 item', 'Total: €10.00', 1]);
     });
+
+    it('leave the tab without a count until the cart is read, whatever was captured before', async () => {
+      cartHolds([offer(1, 10, 'Dune'), offer(2, 2.5, 'Emma')]);
+      const page = TestBed.createComponent(BarcodePage).componentInstance;
+      const holder = TestBed.inject(CartCount);
+      holder.noteAdded('captured-before-the-cart-was-read');
+      expect(holder.count()).toBe(0);
+
+      page.ngOnInit();
+      page.ionViewWillEnter();
+      await overlaysClosed();
+      expect(holder.count()).toBe(2);
+    });
   });
 
   describe('navigation', () => {

@@ -114,12 +114,12 @@ export class BarcodePage extends BasePage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly tabs: Pick<IonTabs, 'select'> | null = inject(IonTabs, { optional: true });
+  private readonly cartCount = inject(CartCount);
 
   constructor() {
     super();
     // Created with the first cart screen, so that the rating prompt finds the dictionaries loaded.
     inject(RateService);
-    inject(CartCount).follow(this.offers);
     addIcons({ barcodeOutline, cartOutline, cashOutline, trashOutline });
   }
 
@@ -402,6 +402,8 @@ export class BarcodePage extends BasePage implements OnInit {
 
   private showOffers(offers: Offer[]): void {
     this.offers.set(offers);
+    // The screen is made with the tabs, long before it reads the cart: until then the count would be a guess.
+    this.cartCount.follow(this.offers);
     this.setFilterOffers();
     if (this.searchTerm === '' && this.foundNothing()) this.noOffersAndProductsFound.set(true);
   }
