@@ -92,11 +92,14 @@ export class CaptureService {
         const code = normalizedBarcode(externalId).toUpperCase();
         const lookup = startedNow(this.lookUp(code));
         onLookupSent?.();
+        // Read beside the lookup, the partners (two answers for a seller who chose none) are there by the
+        // time the offers are.
+        const partners = withPrices ? startedNow(this.sellerOffers.partnersOf(seller.uuid)) : undefined;
         return lookup.pipe(
           switchMap((found) => {
             const prices =
-              withPrices && isServerProduct(found.product)
-                ? startedNow(this.sellerOffers.freshForCapture(found.product.uuid))
+              partners && isServerProduct(found.product)
+                ? startedNow(this.sellerOffers.freshWith(partners, found.product.uuid))
                 : undefined;
             return this.place(found, seller, code).pipe(
               // A successful cart add has set the flag already; every other capture sets it here.

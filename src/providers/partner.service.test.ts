@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, Partner, PreferredPartner } from 'verkora-api';
-import { answerAfter, apiError, neverAnswers, refusal, success } from '../testing/fake-verkora-api';
+import { answerAfter, neverAnswers, refusal, success } from '../testing/fake-verkora-api';
 import { expectTimeoutAfter } from '../testing/record-observable';
 import { configureServiceTestBed, ServiceFixture, useFakeTimers } from '../testing/service-test-bed';
 import { PartnerService } from './partner.service';
@@ -69,75 +69,6 @@ describe('PartnerService', () => {
       fixture.api.userSells.partners.getAllEnabled.mockReturnValue(neverAnswers());
 
       await expectTimeoutAfter(service.getPartners('u7'), 15000);
-    });
-  });
-
-  describe('partners read ahead', () => {
-    const forUser = () => fixture.api.userSells.partners.getPartnersForUser;
-
-    beforeEach(() => forUser().mockResolvedValue(success([active])));
-
-    it('serve one price query, and the next reads them anew', async () => {
-      service.readPartnersAhead('u7');
-      await vi.advanceTimersByTimeAsync(0);
-      forUser().mockResolvedValue(success([closed]));
-
-      expect(await firstValueFrom(service.takePartnersReadAhead('u7'))).toEqual([active]);
-      expect(forUser()).toHaveBeenCalledTimes(1);
-      expect(await firstValueFrom(service.takePartnersReadAhead('u7'))).toEqual([closed]);
-      expect(forUser()).toHaveBeenCalledTimes(2);
-    });
-
-    it('still on their way are waited for rather than asked for twice', async () => {
-      forUser().mockReturnValue(answerAfter(300, success([active])));
-      service.readPartnersAhead('u7');
-      const taken = firstValueFrom(service.takePartnersReadAhead('u7'));
-      await vi.advanceTimersByTimeAsync(300);
-
-      expect(await taken).toEqual([active]);
-      expect(forUser()).toHaveBeenCalledTimes(1);
-    });
-
-    it.each<[string, () => void]>([
-      ['read for another seller', () => service.readPartnersAhead('u8')],
-      [
-        'whose reading failed',
-        () => {
-          forUser().mockRejectedValueOnce(apiError('NETWORK_ERROR'));
-          service.readPartnersAhead('u7');
-        },
-      ],
-      [
-        'read before the seller added a preferred partner',
-        () => {
-          service.readPartnersAhead('u7');
-          service.addPreferredPartners('u7', ['p2']).subscribe();
-        },
-      ],
-      [
-        'read before the seller removed a preferred partner',
-        () => {
-          service.readPartnersAhead('u7');
-          service.deletePreferredPartners('u7', ['p2']).subscribe();
-        },
-      ],
-      [
-        'read before a change of the choice whose answer was lost',
-        () => {
-          fixture.api.userSells.partners.addPreferredPartners.mockRejectedValueOnce(apiError('NETWORK_ERROR'));
-          service.readPartnersAhead('u7');
-          service.addPreferredPartners('u7', ['p2']).subscribe({ error: () => undefined });
-        },
-      ],
-    ])('are read anew when those in hand were %s', async (_case, before) => {
-      fixture.api.userSells.partners.addPreferredPartners.mockResolvedValue(success([]));
-      fixture.api.userSells.partners.deletePreferredPartners.mockResolvedValue(success(true));
-      before();
-      await vi.advanceTimersByTimeAsync(0);
-      forUser().mockResolvedValue(success([closed]));
-
-      expect(await firstValueFrom(service.takePartnersReadAhead('u7'))).toEqual([closed]);
-      expect(forUser()).toHaveBeenLastCalledWith('u7');
     });
   });
 

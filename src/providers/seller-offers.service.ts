@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { finalize, forkJoin, map, Observable, switchMap, take } from 'rxjs';
+import { forkJoin, map, Observable, switchMap, take } from 'rxjs';
 import type { Offer, Partner } from 'verkora-api';
-import { whenIdle } from '../shared/when-idle';
 import { CartService } from './cart.service';
 import { OfferService } from './offer.service';
 import { PartnerService } from './partner.service';
@@ -25,43 +24,26 @@ export class SellerOffersService {
    * choice changed on another phone counts at once without making the seller wait longer.
    */
   bestFirst(productUuid: string, maxAgeOfOfferInMinutes: number): Observable<Offer[]> {
-    return this.ofPartnersRead((uuid) => this.partnerService.getPartners(uuid), productUuid, maxAgeOfOfferInMinutes);
+    return this.userService
+      .signedInSeller()
+      .pipe(
+        switchMap((seller) =>
+          this.withPartners(this.partnerService.getPartners(seller.uuid), productUuid, maxAgeOfOfferInMinutes),
+        ),
+      );
   }
 
   /**
-   * As `bestFirst` with fresh prices and the partners read ahead (`readPartnersAhead`), so that a capture's
-   * prices wait on the offers alone; the list is then read anew for the next capture.
+   * As `bestFirst` with fresh prices, for partners whose reading the caller started already (`partnersOf`),
+   * as a capture does beside its lookup, so that the prices wait on the offers alone.
    */
-  freshForCapture(productUuid: string): Observable<Offer[]> {
-    return this.ofPartnersRead(
-      (uuid) => this.partnerService.takePartnersReadAhead(uuid),
-      productUuid,
-      FRESH_PRICES,
-    ).pipe(finalize(() => void whenIdle().then(() => this.readPartnersAhead())));
+  freshWith(partners: Observable<Partner[]>, productUuid: string): Observable<Offer[]> {
+    return this.withPartners(partners, productUuid, FRESH_PRICES);
   }
 
-  /** Reads the signed-in seller's partners now for the next capture; without a seller there is nothing to read. */
-  readPartnersAhead(): void {
-    this.userService.signedInSeller().subscribe({
-      next: (seller) => this.partnerService.readPartnersAhead(seller.uuid),
-      error: () => undefined,
-    });
-  }
-
-  private ofPartnersRead(
-    partnersOf: (userUuid: string) => Observable<Partner[]>,
-    productUuid: string,
-    maxAgeOfOfferInMinutes: number,
-  ): Observable<Offer[]> {
-    return this.userService.signedInSeller().pipe(
-      switchMap((seller) =>
-        forkJoin([
-          partnersOf(seller.uuid).pipe(take(1)),
-          this.offerService.getOffersForProduct(productUuid, maxAgeOfOfferInMinutes).pipe(take(1)),
-        ]),
-      ),
-      map(([partners, offers]) => ofPartnersBestFirst(offers, partners)),
-    );
+  /** The seller's partners, whose offers the screens show; one result. */
+  partnersOf(sellerUuid: string): Observable<Partner[]> {
+    return this.partnerService.getPartners(sellerUuid).pipe(take(1));
   }
 
   /** The offers for the products of the seller's cart, by product name; one result. */
@@ -82,6 +64,17 @@ export class SellerOffersService {
       ),
       take(1),
     );
+  }
+
+  private withPartners(
+    partners: Observable<Partner[]>,
+    productUuid: string,
+    maxAgeOfOfferInMinutes: number,
+  ): Observable<Offer[]> {
+    return forkJoin([
+      partners.pipe(take(1)),
+      this.offerService.getOffersForProduct(productUuid, maxAgeOfOfferInMinutes).pipe(take(1)),
+    ]).pipe(map(([read, offers]) => ofPartnersBestFirst(offers, read)));
   }
 }
 

@@ -289,37 +289,30 @@ describe('InputPage', () => {
       expect(page.offers()).toEqual([]);
     });
 
-    it("has the seller's partners read before a capture, so that its prices wait on the offers alone, and again after it", async () => {
+    it("reads the seller's partners anew for each capture, as they may have been chosen on another phone", async () => {
+      type(EAN);
+      await captureEnded();
+      type(EAN);
+      await vi.waitFor(() => expect(fixture.api.userSells.offers.getOffersForProduct).toHaveBeenCalledTimes(2));
+      await captureEnded();
+
+      expect(fixture.api.userSells.partners.getPartnersForUser).toHaveBeenCalledTimes(2);
+    });
+
+    it("asks for the seller's partners beside the lookup, so that the prices wait on the offers alone", async () => {
       const asked: string[] = [];
       const api = fixture.api.userSells;
+      api.products.getByExternalId.mockImplementation(() => (asked.push('lookup'), answerAfter(300, success(dune))));
       api.partners.getPartnersForUser.mockImplementation(async () => (asked.push('partners'), success([partner('a')])));
-      api.products.getByExternalId.mockImplementation(async () => (asked.push('lookup'), success(dune)));
       api.offers.getOffersForProduct.mockImplementation(
         async () => (asked.push('offers'), success([offer('a', 1.5), offer('b', 4)])),
       );
-      page.ionViewDidEnter();
-      // Past the longest wait for idle time.
-      await vi.advanceTimersByTimeAsync(1000);
       type(EAN);
-      await captureEnded();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toEqual(['lookup', 'partners']);
 
-      expect(asked).toEqual(['partners', 'lookup', 'offers', 'partners']);
-      expect(page.offers().map((shown) => shown.partner.uuid)).toEqual(['a']);
-    });
-
-    it("reads the seller's partners anew after each capture, as they may have been chosen on another phone", async () => {
-      const api = fixture.api.userSells;
-      api.offers.getOffersForProduct.mockImplementationOnce(async () => {
-        api.partners.getPartnersForUser.mockResolvedValue(success([partner('a')]));
-        return success([offer('a', 1.5), offer('b', 4)]);
-      });
-      type(EAN);
       await captureEnded();
-      expect(page.offers().map((shown) => shown.partner.uuid)).toEqual(['b', 'a']);
-
-      type(EAN);
-      await vi.waitFor(() => expect(api.offers.getOffersForProduct).toHaveBeenCalledTimes(2));
-      await captureEnded();
+      expect(asked).toEqual(['lookup', 'partners', 'offers']);
       expect(page.offers().map((shown) => shown.partner.uuid)).toEqual(['a']);
     });
 

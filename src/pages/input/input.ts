@@ -17,7 +17,6 @@ import { ClearButtonLabel } from '../../shared/clear-button-label';
 import { MessageKeys } from '../../shared/message-keys';
 import { shortenedCode } from '../../shared/shortened-code';
 import { TRACKING_CATEGORY, TrackingEvents } from '../../shared/tracking';
-import { whenIdle } from '../../shared/when-idle';
 import { BARCODE_SCANNER, type CameraAccessPlace } from '../../platform/barcode-scanner';
 import { KEYBOARD } from '../../platform/keyboard';
 import { SCAN_FEEDBACK } from '../../platform/scan-feedback';
@@ -25,7 +24,6 @@ import type { ScanRound } from '../../platform/scan-options';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { isWaiting } from '../../models/product';
 import { CaptureService, type Captured } from '../../providers/capture.service';
-import { SellerOffersService } from '../../providers/seller-offers.service';
 import { WorkInProgressService } from '../../providers/work-in-progress.service';
 import { BasePage } from '../base/base';
 import { filledIn } from './filled-in';
@@ -74,7 +72,6 @@ export class InputPage extends BasePage {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly scanFeedback = inject(SCAN_FEEDBACK);
   private readonly work = inject(WorkInProgressService);
-  private readonly sellerOffers = inject(SellerOffersService);
 
   readonly inputExternalId = signal('');
   /** Not stored: on again whenever the screen is created. */
@@ -90,8 +87,6 @@ export class InputPage extends BasePage {
   ionViewDidEnter(): void {
     void this.splashScreen.hide().catch(() => undefined);
     void this.tracker.trackView(SCREEN_NAME);
-    // The prices of the next capture then wait on the offers alone.
-    void whenIdle().then(() => this.sellerOffers.readPartnersAhead());
   }
 
   /** A single space is input too; the capture decides what of it is a code. */
