@@ -41,9 +41,9 @@ export class SellerOffersService {
     return this.withPartners(partners, productUuid, FRESH_PRICES);
   }
 
-  /** The seller's partners, whose offers the screens show; one result. */
+  /** The seller's partners, whose offers the screens show. */
   partnersOf(sellerUuid: string): Observable<Partner[]> {
-    return this.partnerService.getPartners(sellerUuid).pipe(take(1));
+    return this.partnerService.getPartners(sellerUuid);
   }
 
   /** The offers for the products of the seller's cart, by product name; one result. */
