@@ -1,7 +1,5 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
-import { startWith } from 'rxjs';
 
 const CLEAR_LABEL = 'NAV_BUTTON_TITLE_CLEAR-INPUT';
 
@@ -9,16 +7,22 @@ const CLEAR_LABEL = 'NAV_BUTTON_TITLE_CLEAR-INPUT';
 @Directive({ selector: 'ion-input[clearInput], ion-searchbar' })
 export class ClearButtonLabel {
   constructor() {
-    const field = inject<ElementRef<HTMLIonInputElement | HTMLIonSearchbarElement>>(ElementRef).nativeElement;
+    const field = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const translate = inject(TranslateService);
-    // Resolves once the field has drawn its parts; the app's build of the framework has no other such signal.
-    const ready = field.getInputElement();
-    translate.onLangChange
-      .pipe(startWith(null), takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => void ready.then(() => nameClearButton(field, translate.instant(CLEAR_LABEL))));
+    const name = () => nameClearButton(field, translate.instant(CLEAR_LABEL));
+    // The framework draws the button when it gets to it, and draws it anew when the field's settings change.
+    const drawn = new MutationObserver(name);
+    drawn.observe(field, { childList: true, subtree: true });
+    const languageChanges = translate.onLangChange.subscribe(name);
+    inject(DestroyRef).onDestroy(() => {
+      drawn.disconnect();
+      languageChanges.unsubscribe();
+    });
+    name();
   }
 }
 
 function nameClearButton(field: HTMLElement, label: string): void {
-  field.querySelector('.input-clear-icon, .searchbar-clear-button')?.setAttribute('aria-label', label);
+  const button = field.querySelector('.input-clear-icon, .searchbar-clear-button');
+  if (button && button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
 }

@@ -55,20 +55,25 @@ describe('the scanner overlay and focus', () => {
   });
 
   it("is cancelled by the phone's back button, above the app's own handlers", async () => {
+    const registrations = () => {
+      const registered: { priority: number; handler: () => void }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, handler: () => void) => registered.push({ priority, handler }) },
+        }),
+      );
+      return registered;
+    };
+    // The framework's services made by earlier tests listen on the same page.
+    const others = registrations().length;
     const view = openScanOverlay(PROMPT, LABELS);
-    const registered: { priority: number; handler: () => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: () => void) => registered.push({ priority, handler }) },
-      }),
-    );
-    expect(registered.map(({ priority }) => priority)).toEqual([200]);
+    const registered = registrations();
+    expect(registered.slice(others).map(({ priority }) => priority)).toEqual([200]);
 
-    registered[0]!.handler();
+    registered.at(-1)!.handler();
     await expect(view.cancelled).resolves.toBeUndefined();
     view.remove();
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: () => registered.push() } }));
-    expect(registered).toHaveLength(1);
+    expect(registrations()).toHaveLength(others);
   });
 
   it.each([
