@@ -9,7 +9,6 @@ import {
   mergeMap,
   Observable,
   of,
-  ReplaySubject,
   Subject,
   switchMap,
   take,
@@ -23,6 +22,7 @@ import { isRefusedSession } from './failure-code';
 import { OneAtATime } from './one-at-a-time';
 import { LookedUpEntry, ProductService } from './product.service';
 import { SellerOffersService } from './seller-offers.service';
+import { startedNow } from './started-now';
 import { UserService } from './user.service';
 import { WorkInProgressService } from './work-in-progress.service';
 
@@ -242,11 +242,4 @@ interface Lookup {
 
 function inList(product: Product): PlacedProduct {
   return { product, placement: 'list' };
-}
-
-/** Subscribes at once and hands the outcome, an error too, to whoever subscribes later. */
-function startedNow<T>(source: Observable<T>): Observable<T> {
-  const outcome = new ReplaySubject<T>(1);
-  source.subscribe(outcome);
-  return outcome.asObservable();
 }

@@ -64,6 +64,25 @@ describe('PartnerService', () => {
       expect(await firstValueFrom(service.getPartners('u7'))).toEqual([]);
     });
 
+    it("asks for the active partners beside the seller's list while the last list named none", async () => {
+      const { getPartnersForUser, getAllEnabled } = fixture.api.userSells.partners;
+      getAllEnabled.mockImplementation(() => answerAfter(100, success([active, closed])));
+      const reading = async (named: Partner[]) => {
+        getPartnersForUser.mockReturnValueOnce(answerAfter(100, success(named)));
+        const asked = getAllEnabled.mock.calls.length;
+        const partners = firstValueFrom(service.getPartners('u7'));
+        await vi.advanceTimersByTimeAsync(0);
+        const askedBeside = getAllEnabled.mock.calls.length > asked;
+        await vi.advanceTimersByTimeAsync(200);
+        return { partners: await partners, askedBeside };
+      };
+
+      expect(await reading([])).toEqual({ partners: [active], askedBeside: false });
+      expect(await reading([])).toEqual({ partners: [active], askedBeside: true });
+      expect(await reading([closed])).toEqual({ partners: [closed], askedBeside: true });
+      expect(await reading([])).toEqual({ partners: [active], askedBeside: false });
+    });
+
     it('fails after 15000 ms over both calls together', async () => {
       fixture.api.userSells.partners.getPartnersForUser.mockReturnValue(answerAfter(9000, success([])));
       fixture.api.userSells.partners.getAllEnabled.mockReturnValue(neverAnswers());
