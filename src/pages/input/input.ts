@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -64,6 +64,7 @@ const SCANNED_FORMATS = 'UPC_E,UPC_A,EAN_8,EAN_13';
   ],
   templateUrl: 'input.html',
   styleUrl: 'input.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InputPage extends BasePage {
   private readonly captureService = inject(CaptureService);

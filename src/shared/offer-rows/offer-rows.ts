@@ -1,8 +1,7 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { warningOutline } from 'ionicons/icons';
@@ -14,24 +13,25 @@ import { PartnerLogo } from '../partner-logo/partner-logo';
 /**
  * The list rows of a product's prices: one per buyer that pays something, in the given order, or one
  * warning row when nobody does. The highest price carries a label, so that it stands out by more than its
- * place. The rows belong to the list around them, so the host draws no box.
+ * place. The rows belong to the list around them, so the host draws no box. A row's logo and text are plain
+ * elements styled as the framework's thumbnail and label: a capture draws its rows on the way to the prices.
  */
 @Component({
   selector: 'app-offer-rows',
-  imports: [IonIcon, IonItem, IonLabel, IonThumbnail, PartnerLogo, PricePipe, TranslatePipe],
+  imports: [IonIcon, IonItem, IonLabel, PartnerLogo, PricePipe, TranslatePipe],
   template: `
     @for (offer of pricedOffers(); track offer.partner.uuid) {
       @let best = offer.price === bestPrice();
       <ion-item class="price-row" [class.best]="best">
-        <ion-thumbnail slot="start" class="logo">
+        <div slot="start" class="logo">
           <app-partner-logo [logoUrl]="offer.partner.logoUrl" [name]="offer.partner.name" />
-        </ion-thumbnail>
-        <ion-label class="ion-text-wrap">
+        </div>
+        <div class="row-text">
           <span class="partner-name">{{ offer.partner.name }}</span>
           @if (best) {
             <span class="best-badge">{{ 'OFFER_LABEL_BEST-PRICE' | translate }}</span>
           }
-        </ion-label>
+        </div>
         <span slot="end" class="price figure">{{ offer.price | price: currency() }}</span>
       </ion-item>
     } @empty {
@@ -42,6 +42,7 @@ import { PartnerLogo } from '../partner-logo/partner-logo';
     }
   `,
   styleUrl: 'offer-rows.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfferRows {
   /** Best first. */

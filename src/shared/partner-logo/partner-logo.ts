@@ -1,4 +1,4 @@
-import { Component, computed, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 
 /** Only web addresses are loaded; anything else (data:, javascript:, file:) shows the initials. */
 export function loadableLogoUrl(logoUrl: string | null | undefined): string | null {
@@ -36,6 +36,7 @@ export function partnerInitials(name: string | null | undefined): string {
     }
   `,
   styleUrl: 'partner-logo.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PartnerLogo {
   readonly logoUrl = input<string | null | undefined>();

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -21,6 +21,7 @@ const LONGEST_SHOWN_BARCODE_WITHOUT_OFFER = 35;
   imports: [IonIcon, IonItem, IonLabel, IonList, IonListHeader, KindIcon, OfferRows, TranslatePipe],
   templateUrl: 'last-capture.html',
   styleUrl: 'last-capture.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LastCapture {
   /** Best first. */
