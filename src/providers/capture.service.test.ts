@@ -216,16 +216,21 @@ describe('CaptureService', () => {
       expect(fixture.api.userSells.products.getByExternalId).not.toHaveBeenCalled();
     });
 
-    it('runs the hook once the lookup has been sent, not before', async () => {
-      const lookupsAtHook: number[] = [];
+    it('runs the hook once the lookup and the partners have been sent, not before', async () => {
+      const { products, partners } = fixture.api.userSells;
+      const sentAtHook: number[][] = [];
       await outcomeOf(
         capture.capture(EAN, {
-          withPrices: false,
-          onLookupSent: () => lookupsAtHook.push(fixture.api.userSells.products.getByExternalId.mock.calls.length),
+          withPrices: true,
+          onLookupSent: () =>
+            sentAtHook.push([
+              products.getByExternalId.mock.calls.length,
+              partners.getPartnersForUser.mock.calls.length,
+            ]),
         }),
       );
 
-      expect(lookupsAtHook).toEqual([1]);
+      expect(sentAtHook).toEqual([[1, 1]]);
     });
   });
 
@@ -251,20 +256,21 @@ describe('CaptureService', () => {
       );
     });
 
-    it("are asked for fresh before the cart add and give the seller's partners' offers, best first", async () => {
+    it("are asked for fresh right after the cart add, the partners beside the lookup, and give the partners' offers best first", async () => {
       const order: string[] = [];
-      fixture.api.userSells.partners.getPartnersForUser.mockImplementation(async () => {
-        order.push('prices');
-        return success([partner('a'), partner('b')]);
-      });
-      fixture.api.userSells.addProductToUserBag.mockImplementation(async () => {
-        order.push('add');
-        return success(dune);
-      });
+      const api = fixture.api.userSells;
+      api.products.getByExternalId.mockImplementation(async () => (order.push('lookup'), success(dune)));
+      api.partners.getPartnersForUser.mockImplementation(
+        async () => (order.push('partners'), success([partner('a'), partner('b')])),
+      );
+      api.addProductToUserBag.mockImplementation(async () => (order.push('add'), success(dune)));
+      api.offers.getOffersForProduct.mockImplementation(
+        async () => (order.push('offers'), success([offer('a', 1.5), offer('stranger', 9), offer('b', 4)])),
+      );
       const captured = await lastValueFrom(capture.capture(EAN, { withPrices: true }));
 
-      expect(order).toEqual(['prices', 'add']);
-      expect(fixture.api.userSells.offers.getOffersForProduct).toHaveBeenCalledWith('p1', undefined, 0);
+      expect(order).toEqual(['lookup', 'partners', 'add', 'offers']);
+      expect(api.offers.getOffersForProduct).toHaveBeenCalledWith('p1', undefined, 0);
       const prices = await firstValueFrom(captured.prices ?? EMPTY);
       expect(prices.map(({ partner: { uuid }, price }) => [uuid, price])).toEqual([
         ['b', 4],

@@ -91,17 +91,20 @@ export class CaptureService {
       switchMap((seller) => {
         const code = normalizedBarcode(externalId).toUpperCase();
         const lookup = startedNow(this.lookUp(code));
-        onLookupSent?.();
         // Read beside the lookup, the partners (two answers for a seller who chose none) are there by the
         // time the offers are.
         const partners = withPrices ? startedNow(this.sellerOffers.partnersOf(seller.uuid)) : undefined;
+        // Not before: the partners would leave later by what the hook costs.
+        onLookupSent?.();
         return lookup.pipe(
           switchMap((found) => {
+            // The add leaves first: the toast waits on it alone.
+            const placing = startedNow(this.place(found, seller, code));
             const prices =
               partners && isServerProduct(found.product)
                 ? startedNow(this.sellerOffers.freshWith(partners, found.product.uuid))
                 : undefined;
-            return this.place(found, seller, code).pipe(
+            return placing.pipe(
               // A successful cart add has set the flag already; every other capture sets it here.
               tap({
                 next: ({ placement }) => {
