@@ -91,8 +91,8 @@ export class CaptureService {
       switchMap((seller) => {
         const code = normalizedBarcode(externalId).toUpperCase();
         const lookup = startedNow(this.lookUp(code));
-        // Read beside the lookup, the partners (two answers for a seller who chose none) are there by the
-        // time the offers are.
+        // Read beside the lookup, the partners (with the active ones, for a seller who chose none) are there
+        // by the time the offers are.
         const partners = withPrices ? startedNow(this.sellerOffers.partnersOf(seller.uuid)) : undefined;
         // Not before: the partners would leave later by what the hook costs.
         onLookupSent?.();
