@@ -144,6 +144,19 @@ describe('MyApp start-up', () => {
     expect(tracker.ofType('start')).toEqual([{ type: 'start', trackingId: global.getTrackingCode(country) }]);
   });
 
+  it('stores the country while the dictionary loads, and starts the tracker only once the texts are there', async () => {
+    const late = { language: 'de', dictionary: new Subject<TranslationObject>() };
+    const { app, started, store, tracker } = await startApp({ languageTag: 'de-AT', localeName: 'de-AT', late });
+    await vi.waitFor(async () => expect(await store.get('country')).toBe('at'));
+    expect(tracker.ofType('start')).toEqual([]);
+    expect(app.rootPage()).toBeUndefined();
+
+    late.dictionary.next(de);
+    await started;
+    expect(tracker.ofType('start')).toEqual([{ type: 'start', trackingId: global.getTrackingCode('at') }]);
+    expect(app.rootPage()).toBe(StartPage);
+  });
+
   it('shows the start screen only once the tracker has started, then sets dimension 4', async () => {
     let trackerStarted!: () => void;
     const { app, started, tracker } = await startApp({ languageTag: 'de-DE', localeName: 'de-DE' });

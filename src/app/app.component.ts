@@ -1,5 +1,15 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, ElementRef, inject, OnInit, signal, Type, ViewChild } from '@angular/core';
+import {
+  ApplicationRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  Type,
+  ViewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -65,6 +75,7 @@ export class MyApp implements OnInit {
   private readonly keyboard = inject(KEYBOARD);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly appRef = inject(ApplicationRef);
 
   /** The root stack's element, not its Angular wrapper, which lacks some of the element's methods. */
   private get nav(): RootStack | undefined {
@@ -78,19 +89,24 @@ export class MyApp implements OnInit {
     void this.start();
   }
 
-  /** Start-up; each step runs once the one before has delivered. */
+  /**
+   * Start-up; each step runs once the one before has delivered, but the country, which needs no texts, is
+   * resolved while the dictionary loads, and its store read is asked for first, so that the store opens
+   * beside the framework's own start.
+   */
   async start(): Promise<void> {
+    const storedCountry = this.countries.load();
     await this.platform.ready();
     this.registerBackButtonAction();
     if (this.platform.is('ios')) await this.keyboard.disableScroll().catch(() => undefined);
-    await this.initTranslation();
+    await this.initTranslation(storedCountry);
   }
 
   registerBackButtonAction(): void {
     this.platform.backButton.subscribeWithPriority(1, () => this.backButtonAction.run(this.nav));
   }
 
-  async initTranslation(): Promise<void> {
+  async initTranslation(storedCountry: Promise<string | null>): Promise<void> {
     const language = chooseLanguage(await this.locale.getLanguageTag().catch(() => FALLBACK_LANGUAGE));
     this.translate.setFallbackLang(FALLBACK_LANGUAGE);
     this.translate.use(language);
@@ -99,28 +115,28 @@ export class MyApp implements OnInit {
     const labelled = firstValueFrom(this.translate.get('NAV_BUTTON_TITLE_BACK')).then((back) =>
       this.backButtonLabel.text.set(String(back)),
     );
+    const country = this.initCountry(language, storedCountry);
     await withinLimit(labelled).catch(() => undefined);
-    await this.initCountry(language);
+    await this.initGA(await country);
   }
 
-  async initCountry(language: string): Promise<void> {
-    const read = this.countries.load();
+  /** The stored country, or else the one that `initCountryFromGlobal` finds and stores. */
+  async initCountry(language: string, read: Promise<string | null>): Promise<string> {
     const stored = await withinLimit(read).catch((): typeof LATE => LATE);
     if (stored === LATE) {
       // This run goes on with the locale's country; only an answer that none is stored may write it,
       // so that a slow store never loses the seller's choice.
       const country = await this.localeCountry(language);
       void read.then((late) => (late === null ? this.countries.save(country) : undefined)).catch(() => undefined);
-      await this.initGA(country);
-    } else if (stored !== null) await this.initGA(stored);
-    else await this.initCountryFromGlobal(language);
+      return country;
+    }
+    return stored ?? this.initCountryFromGlobal(language);
   }
 
-  async initCountryFromGlobal(language: string): Promise<void> {
+  async initCountryFromGlobal(language: string): Promise<string> {
     const country = await this.localeCountry(language);
     // A failed write keeps the country for this run; the next start resolves it again.
-    const written = await withinLimit(this.countries.save(country)).catch(() => country);
-    await this.initGA(written);
+    return withinLimit(this.countries.save(country)).catch(() => country);
   }
 
   private async localeCountry(language: string): Promise<string> {
@@ -138,5 +154,7 @@ export class MyApp implements OnInit {
     );
     if (started) void this.tracker.addCustomDimension(TrackingDimensions.appType, APP_TYPE).catch(() => undefined);
     this.rootPage.set(StartPage);
+    // Drawn now rather than at the framework's next pass, which the browser's next paint would come before.
+    this.appRef.tick();
   }
 }
