@@ -2,7 +2,7 @@
 // query off, against the reference server: held up one at a time, 1 s each, and laid out five side by side,
 // 2 s each picture. Every book must be in the cart exactly once, and the time from the camera's first frame
 // to the 50th capture is set against the video's length as it played, its floor.
-// Run after `npm run build && npx ng build --configuration e2e`:
+// Run after `npm run build && npm run build:e2e`:
 //   node --import tsx bench/box-of-books.ts
 import { existsSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
@@ -48,8 +48,7 @@ declare global {
   }
 }
 
-if (!existsSync(APP_DIR))
-  throw new Error(`${APP_DIR}/ is missing: run npm run build && npx ng build --configuration e2e`);
+if (!existsSync(APP_DIR)) throw new Error(`${APP_DIR}/ is missing: run npm run build && npm run build:e2e`);
 const codes = [...new Set(books.map((book) => book.externalId))].slice(0, BOOKS);
 if (codes.length < BOOKS) throw new Error(`the catalog holds only ${codes.length} books`);
 

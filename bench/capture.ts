@@ -4,7 +4,7 @@
 // shows the loading overlay at once, sends the same requests and shows a toast (support/capture-floor/), and the
 // requests alone, sent with fetch from the app's page: the lookup, then the cart add and the fresh price query
 // side by side. All run once on the bare loopback and once against a server that answers every request 40 ms late,
-// as a phone network would. Run after `ng build --configuration e2e`:
+// as a phone network would. Run after `npm run build:e2e`:
 //   node --import tsx bench/capture.ts
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';

@@ -2,7 +2,7 @@
 // emptying the search field again, each beside its floor, the same step with a cart of 30 offers, in the
 // same run. The cart's offers come from the test (the catalog holds fewer products); everything else is the
 // reference server's. Also the longest task of each step, from a trace, against the budget of 50 ms. Run after
-// `npm run build && npx ng build --configuration e2e`:
+// `npm run build && npm run build:e2e`:
 //   node --import tsx bench/cart-draw.ts
 import type { Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../e2e/support/browser';

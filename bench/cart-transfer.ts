@@ -1,6 +1,6 @@
 // The cart screen's transfer of 500 codes kept on the phone, against its floor: the same 500 lookups and
 // cart adds made directly with the API client, all at once, against the same reference server in the same
-// run. Run after `npm run build && npx ng build --configuration e2e`:
+// run. Run after `npm run build && npm run build:e2e`:
 //   node --import tsx bench/cart-transfer.ts
 import { getApiForUrl } from 'verkora-api';
 import { writeStoreEntries } from '../e2e/support/app-store';

@@ -12,7 +12,7 @@ import { startUpBytes } from './support/start-up-bytes';
 import { median } from './support/stats';
 
 const OURS = 'www';
-const RUNS = 7;
+const RUNS = 15;
 // What shows first: the minimal app's title, and the start screen's country select (or its stand-in, drawn
 // alike until the select has loaded) with every button of the screen.
 const OUR_SCREEN = 'page-start .country-select, page-start ion-button';
