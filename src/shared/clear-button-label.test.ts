@@ -27,6 +27,7 @@ class Field {}
 class SearchField {}
 
 @Component({
+  selector: 'app-field-cleared-later',
   imports: [ClearButtonLabel, IonInput],
   template: `<ion-input [clearInput]="clear()"></ion-input>`,
 })

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import type { ApiProduct, Offer, Partner } from 'verkora-api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -17,6 +18,9 @@ const offer = (index: number, price = 12.5, name = `Book ${String(index).padStar
   timestamp: new Date(Date.now() - 5 * 60_000).toISOString(),
 });
 const offers = (count: number): Offer[] => Array.from({ length: count }, (_, index) => offer(index));
+
+// The paging trigger asks the content around it for its scrolling element, as on the screen.
+defineContent();
 
 describe('CartRows', () => {
   beforeEach(() => useFakeTimers());
