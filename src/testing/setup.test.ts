@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { useFakeTimers } from './service-test-bed';
 
 const realSetTimeout = setTimeout;
 
@@ -10,10 +11,10 @@ const frameWithin = (ms: number) =>
 
 describe('frames in unit tests', () => {
   it.each([
-    ['the default fakes', undefined],
-    ['the services’ fakes', ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const],
-  ])('come on time when asked for under %s, and after those are dropped', async (_case, toFake) => {
-    vi.useFakeTimers(toFake && { toFake: [...toFake] });
+    ['the default fakes', () => vi.useFakeTimers()],
+    ['the services’ fakes', useFakeTimers],
+  ])('come on time when asked for under %s, and after those are dropped', async (_case, fake) => {
+    fake();
     const askedUnderFakes = frameWithin(1000);
     vi.useRealTimers();
 
