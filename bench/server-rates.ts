@@ -13,11 +13,14 @@ import { median } from './support/stats';
 const COUNTRY = 'de';
 const CART_SIZE = 500;
 const CONCURRENCY = 16;
-const LOOKUP_LOAD = { concurrency: CONCURRENCY, count: 20_000, limitMs: 5_000 };
-const CART_LOAD = { concurrency: CONCURRENCY, count: 2_000, limitMs: 8_000 };
-/** Rounds of the log comparison, taken in turn with the log on and off so that both see the same machine. */
-const LOG_ROUNDS = 7;
-const LOG_ROUND_LOAD = { concurrency: CONCURRENCY, count: 6_000, limitMs: 1_500 };
+/**
+ * Each comparison is taken in rounds, its two sides in turn, and each side's figure is the median of its
+ * rounds: a drift of the machine then lands on both sides, not on whichever was measured second.
+ */
+const ROUNDS = 7;
+const LOOKUP_ROUND = { concurrency: CONCURRENCY, count: 3_000, limitMs: 1_000 };
+const CART_ROUND = { concurrency: CONCURRENCY, count: 400, limitMs: 1_500 };
+const WARM_UP = 200;
 /** Bodies that ask for the same answer in different words, so that no answer can be handed out again. */
 const DIFFERENT_WORDS = 64;
 
@@ -45,21 +48,39 @@ async function call(server: ReferenceProcess, token: string, target: Omit<LoadRe
   return Buffer.from(await response.arrayBuffer());
 }
 
-/** The request against the server, then against a bare server that sends the server's answer. */
+/** The median round of each of the two requests, loaded in turn, with the one going first changing each round. */
+async function inTurns(
+  first: LoadRequest,
+  second: LoadRequest,
+  round: typeof LOOKUP_ROUND,
+): Promise<{ first: LoadResult; second: LoadResult }> {
+  for (const request of [first, second]) await load(request, { ...round, count: WARM_UP });
+  const results: [LoadResult[], LoadResult[]] = [[], []];
+  for (let index = 0; index < ROUNDS; index += 1) {
+    const order = index % 2 === 0 ? [0, 1] : [1, 0];
+    for (const side of order) results[side]!.push(await load(side === 0 ? first : second, round));
+  }
+  const side = (rounds: LoadResult[]): LoadResult => ({
+    rate: median(rounds.map((result) => result.rate)),
+    p50Ms: median(rounds.map((result) => result.p50Ms)),
+    requests: rounds.reduce((sum, result) => sum + result.requests, 0),
+  });
+  return { first: side(results[0]), second: side(results[1]) };
+}
+
+/** The request against the server and against a bare server that sends the server's answer, in turns. */
 async function againstBare(
   request: LoadRequest,
   answer: Buffer,
-  options: typeof LOOKUP_LOAD,
+  round: typeof LOOKUP_ROUND,
 ): Promise<{ ours: LoadResult; bare: LoadResult; bytes: number }> {
-  await load(request, { ...options, count: Math.min(200, options.count) });
-  const ours = await load(request, options);
   const bodyFile = join(tmpdir(), `verkora-bench-answer-${process.pid}.json`);
   await writeFile(bodyFile, answer);
   const bare = await forkServer('./serve-bare.ts', { BENCH_BODY_FILE: bodyFile });
   try {
     const bareRequest = { ...request, url: `${bare.origin}${new URL(request.url).pathname}` };
-    await load(bareRequest, { ...options, count: 200 });
-    return { ours, bare: await load(bareRequest, options), bytes: answer.length };
+    const { first: ours, second: bareResult } = await inTurns(request, bareRequest, round);
+    return { ours, bare: bareResult, bytes: answer.length };
   } finally {
     await bare.close();
     await rm(bodyFile, { force: true });
@@ -68,7 +89,8 @@ async function againstBare(
 
 function printRates(what: string, { ours, bare, bytes }: { ours: LoadResult; bare: LoadResult; bytes: number }) {
   console.log(
-    `${what}: ${ours.requests} answers of ${bytes} bytes, p50 ${ours.p50Ms.toFixed(1)} ms (bare p50 ${bare.p50Ms.toFixed(1)} ms)`,
+    `${what}: ${ours.requests} answers of ${bytes} bytes in ${ROUNDS} rounds, median p50 ${ours.p50Ms.toFixed(1)} ms ` +
+      `(bare ${bare.p50Ms.toFixed(1)} ms)`,
   );
   report({
     what,
@@ -86,20 +108,6 @@ async function lookupOf(server: ReferenceProcess, code: string) {
   return { seller, target, request: apiRequest(server, seller.token, target) };
 }
 
-/** Lookup rounds against the logging and the silent server in turn; the median rate of each. */
-async function logComparison(logged: LoadRequest, silent: LoadRequest): Promise<{ on: number; off: number }> {
-  await load(logged, { ...LOG_ROUND_LOAD, count: 500 });
-  await load(silent, { ...LOG_ROUND_LOAD, count: 500 });
-  const on: number[] = [];
-  const off: number[] = [];
-  for (let round = 0; round < LOG_ROUNDS; round += 1) {
-    // Which of the two goes first changes each round, so that neither always meets a warmer machine.
-    const order = round % 2 === 0 ? [logged, silent] : [silent, logged];
-    for (const request of order) (request === logged ? on : off).push((await load(request, LOG_ROUND_LOAD)).rate);
-  }
-  return { on: median(on), off: median(off) };
-}
-
 const [code = ''] = await catalogCodes(1);
 const logged = await startReferenceProcess('info');
 const silent = await startReferenceProcess('silent');
@@ -107,15 +115,15 @@ try {
   const lookup = await lookupOf(logged, code);
   printRates(
     'barcode lookup',
-    await againstBare(lookup.request, await call(logged, lookup.seller.token, lookup.target), LOOKUP_LOAD),
+    await againstBare(lookup.request, await call(logged, lookup.seller.token, lookup.target), LOOKUP_ROUND),
   );
 
-  const rates = await logComparison(lookup.request, (await lookupOf(silent, code)).request);
-  console.log(`barcode lookup, median of ${LOG_ROUNDS} rounds each, taken in turn with the log on and off`);
+  const rates = await inTurns(lookup.request, (await lookupOf(silent, code)).request, LOOKUP_ROUND);
+  console.log(`barcode lookup, median of ${ROUNDS} rounds each, taken in turn with the log on and off`);
   report({
     what: 'barcode lookup with the request log',
-    ours: rates.on,
-    reference: rates.off,
+    ours: rates.first.rate,
+    reference: rates.second.rate,
     referenceName: 'same server, log off',
     unit: 'requests/s',
     better: 'higher',
@@ -139,7 +147,7 @@ try {
   const cartRequest = apiRequest(logged, seller.token, cartOffers);
   printRates(
     `cart offers, ${CART_SIZE} products, the same cart asked again`,
-    await againstBare(cartRequest, answer, CART_LOAD),
+    await againstBare(cartRequest, answer, CART_ROUND),
   );
   // Limits above the number of partners ask for every partner: the same answer, each time made anew.
   const limits = Array.from({ length: DIFFERENT_WORDS }, (_, index) => 100 + index);
@@ -148,7 +156,7 @@ try {
   }
   printRates(
     `cart offers, ${CART_SIZE} products, each answer made anew`,
-    await againstBare({ ...cartRequest, bodies: limits.map(cartBody) }, answer, CART_LOAD),
+    await againstBare({ ...cartRequest, bodies: limits.map(cartBody) }, answer, CART_ROUND),
   );
 } finally {
   await Promise.all([logged.close(), silent.close()]);
