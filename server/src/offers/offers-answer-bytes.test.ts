@@ -9,6 +9,7 @@ import type { Db } from '../db/database.js';
 import { success } from '../envelope.js';
 import { isActive, partnersOfCountry } from '../partners/partners-store.js';
 import { openSeededDatabase } from '../plugins/db.js';
+import { seededRandom } from '../seeded-random.js';
 import { offerPayloads } from './offer-payload.js';
 import { offersAnswerBytes } from './offers-answer-bytes.js';
 import { storeOffer } from './stored-offers.js';
@@ -76,5 +77,19 @@ describe('the bytes of an answer of offers', () => {
     const [offer] = answerOf('http://127.0.0.1:8300').payload;
     const odd = success([{ ...offer!, timestamp: 'heute – ½ 3' }]);
     expect(offersAnswerBytes(odd).equals(Buffer.from(JSON.stringify(odd)))).toBe(true);
+  });
+
+  it('write each price as JSON.stringify does: whole cents, near and past their fast limit, and other numbers', () => {
+    addToCart(db, 's', oddlyNamedProducts()[0]!, 0);
+    const [offer] = answerOf('http://127.0.0.1:8300').payload;
+    const random = seededRandom(7);
+    const prices = [
+      ...Array.from({ length: 10_001 }, (_, cents) => cents / 100),
+      ...[1e15, 1e17, 1e19].flatMap((limit) => Array.from({ length: 1_000 }, () => Math.round(random() * limit) / 100)),
+      ...Array.from({ length: 2_000 }, () => random() * 1000),
+      ...[1e13 - 0.01, 1e13, 1e13 + 0.01, 1e15, 1e21, 0.1 + 0.2, 0.005, 1e-7, 5e-324, -0, -2.5, Number.MAX_VALUE],
+    ];
+    const answer = success(prices.map((price) => ({ ...offer!, price })));
+    expect(offersAnswerBytes(answer).toString()).toBe(JSON.stringify(answer));
   });
 });

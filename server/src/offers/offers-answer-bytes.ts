@@ -14,7 +14,18 @@ function piece(kind: keyof typeof keptPieces, value: object, before: string, aft
   return bytes;
 }
 
-const isAscii = (text: string) => Buffer.byteLength(text) === text.length;
+/**
+ * JSON.stringify of a price. Most prices are whole cents, whose text comes from two integers several times
+ * faster than from the shortest digits of a double; below 10^13 no shorter text names the same double.
+ */
+function priceText(price: number): string {
+  const cents = Math.round(price * 100);
+  if (!(cents >= 0 && cents < 1e15 && cents / 100 === price)) return JSON.stringify(price);
+  const rest = cents % 100;
+  const whole = (cents - rest) / 100;
+  if (rest === 0) return `${whole}`;
+  return rest % 10 === 0 ? `${whole}.${rest / 10}` : `${whole}.${rest < 10 ? '0' : ''}${rest}`;
+}
 
 /**
  * The bytes of JSON.stringify of a successful answer of offers, made without turning the products and
@@ -23,39 +34,45 @@ const isAscii = (text: string) => Buffer.byteLength(text) === text.length;
 export function offersAnswerBytes(answer: { result: string; payload: readonly OfferPayload[] }): Buffer {
   const { result, payload } = answer;
   const head = Buffer.from(`{"result":${JSON.stringify(result)},"payload":[`);
-  const products: Buffer[] = [];
-  const partners: Buffer[] = [];
-  const tails: string[] = [];
+  const count = payload.length;
+  const products = new Array<Buffer>(count);
+  const partners = new Array<Buffer>(count);
+  const prices = new Array<string>(count);
+  const tails = new Array<Buffer>(count);
   let length = head.length + 2;
-  // Offers of one answer mostly share their currency and time, and so the text after the price.
-  let last = { currency: '', timestamp: '', text: '' };
-  for (const offer of payload) {
+  // Offers of one answer mostly share their currency and time, and so the bytes after the price.
+  let last = { currency: '', timestamp: '', bytes: Buffer.alloc(0) };
+  for (let index = 0; index < count; index += 1) {
+    const offer = payload[index]!;
     if (offer.currency !== last.currency || offer.timestamp !== last.timestamp) {
-      const text = `,"currency":${JSON.stringify(offer.currency)},"timestamp":${JSON.stringify(offer.timestamp)}}`;
-      // A checked answer's own values are ASCII, so that a tail's bytes are as many as its characters.
-      if (!isAscii(text)) return Buffer.from(JSON.stringify(answer));
-      last = { currency: offer.currency, timestamp: offer.timestamp, text };
+      const text = `,"currency":${JSON.stringify(offer.currency)},"timestamp":${JSON.stringify(offer.timestamp)}},`;
+      last = { currency: offer.currency, timestamp: offer.timestamp, bytes: Buffer.from(text) };
     }
     const product = piece('product', offer.product, '{"product":', ',"partner":');
     const partner = piece('partner', offer.partner, '', ',"price":');
-    const tail = `${JSON.stringify(offer.price)}${last.text},`;
-    products.push(product);
-    partners.push(partner);
-    tails.push(tail);
-    length += product.length + partner.length + tail.length;
+    const price = priceText(offer.price);
+    products[index] = product;
+    partners[index] = partner;
+    prices[index] = price;
+    tails[index] = last.bytes;
+    length += product.length + partner.length + price.length + last.bytes.length;
   }
   // Each tail ends in a comma; the last one's is overwritten by the end.
-  const end = payload.length === 0 ? length : length - 1;
+  const end = count === 0 ? length : length - 1;
   const bytes = Buffer.allocUnsafe(end);
   bytes.set(head, 0);
   let at = head.length;
-  tails.forEach((tail, index) => {
+  for (let index = 0; index < count; index += 1) {
     bytes.set(products[index]!, at);
     at += products[index]!.length;
     bytes.set(partners[index]!, at);
     at += partners[index]!.length;
-    at += bytes.write(tail, at, 'latin1');
-  });
+    // A number's JSON is ASCII, and a few bytes are copied faster here than by a call into the runtime.
+    const price = prices[index]!;
+    for (let char = 0; char < price.length; char += 1) bytes[at++] = price.charCodeAt(char);
+    bytes.set(tails[index]!, at);
+    at += tails[index]!.length;
+  }
   bytes.write(']}', end - 2, 'latin1');
   return bytes;
 }
