@@ -1,9 +1,10 @@
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
-import { successSchema } from 'verkora-api/schemas';
+import { IsoTimeSchema, successSchema } from 'verkora-api/schemas';
 import { describe, expect, it } from 'vitest';
 import { UserAnswer } from '../api/answer-schemas.js';
-import answerCheck from './answer-check.js';
+import { Type } from '@sinclair/typebox';
+import answerCheck, { answerCheck as checkOf } from './answer-check.js';
 import errorHandler from './error-handler.js';
 
 /** A server whose one route answers with the given payload under the user answer's schema. */
@@ -50,5 +51,19 @@ describe('answers checked against their schema', () => {
     });
     expect(response.body).not.toContain('secret');
     expect(log).toContain(field);
+  });
+});
+
+describe('times in a checked answer', () => {
+  const check = checkOf(Type.Array(IsoTimeSchema), '/times', 200);
+  const time = '2026-12-26T08:00:00.000Z';
+
+  it.each([
+    ['after the same time many times', [...Array<string>(500).fill(time), 'yesterday']],
+    ['after another time', ['2026-12-26T09:00:00.000Z', '2026-12-26T08:00:00.000Z.']],
+    ['first', ['', time]],
+  ])('refuses a text that is no time %s', (_when, times) => {
+    expect(() => check(times)).toThrow(/does not match its schema/);
+    expect(() => check([time, time])).not.toThrow();
   });
 });
