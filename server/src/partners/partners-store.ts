@@ -21,6 +21,8 @@ export function partnersOfCountry(db: Db, country: CountryCode): PartnerRow[] {
 
 /** The country's partners among the given uuids, in the order of the uuids; unknown ones are left out. */
 export function partnersByUuids(db: Db, country: CountryCode, uuids: readonly string[]): PartnerRow[] {
+  // A request that names none means every partner, which its caller reads anyway.
+  if (uuids.length === 0) return [];
   const byUuid = new Map(partnersOfCountry(db, country).map((partner) => [partner.uuid, partner]));
   return [...new Set(uuids)].flatMap((uuid) => byUuid.get(uuid) ?? []);
 }
