@@ -118,6 +118,20 @@ describe('WorkerFetch', () => {
     await vi.waitFor(() => expect(workerSignal?.aborted).toBe(true));
   });
 
+  it.each<[string, RequestInit]>([
+    ['a body that is no text', { method: 'POST', body: new Blob(['{}']) }],
+    ['an option the worker is not handed', { credentials: 'include' }],
+  ])('leaves a request with %s to the page’s own fetch', async (_case, init) => {
+    const answer = new Response('{}');
+    const pageSend = vi.fn<typeof fetch>(async () => answer);
+    const workerSend = vi.fn<typeof fetch>();
+    const fetch = await throughWorker(workerSend, pageSend);
+
+    expect(await fetch(ADDRESS, init)).toBe(answer);
+    expect(pageSend).toHaveBeenCalledWith(ADDRESS, init);
+    expect(workerSend).not.toHaveBeenCalled();
+  });
+
   it('sends through the page’s own fetch until the worker is ready, and for ever when it never is', async () => {
     const answer = new Response('{}');
     const pageSend = vi.fn<typeof fetch>(async () => answer);

@@ -23,6 +23,18 @@ export const FETCH_WORKER = new InjectionToken<() => FetchWorker>('FetchWorker')
 /** Statuses whose answer has no body, which a Response refuses to be given. */
 const BODILESS_STATUSES: readonly number[] = [101, 204, 205, 304];
 
+/** The parts of a request that the worker is handed; a request with any other part is sent by the page. */
+const CARRIED_OPTIONS: readonly string[] = ['method', 'headers', 'body', 'signal'];
+
+function carriable(input: RequestInfo | URL, init: RequestInit | undefined): boolean {
+  const body = init?.body ?? null;
+  return (
+    !(input instanceof Request) &&
+    (body === null || typeof body === 'string') &&
+    Object.keys(init ?? {}).every((option) => CARRIED_OPTIONS.includes(option))
+  );
+}
+
 interface Pending {
   resolve(response: Response): void;
   reject(error: unknown): void;
@@ -51,9 +63,7 @@ export class WorkerFetch {
   readonly fetch: typeof fetch = (input, init) => {
     const worker = this.worker;
     const body = init?.body ?? null;
-    if (!worker || input instanceof Request || (body !== null && typeof body !== 'string')) {
-      return this.pageFetch(input, init);
-    }
+    if (!worker || !carriable(input, init)) return this.pageFetch(input, init);
     const signal = init?.signal ?? undefined;
     if (signal?.aborted) return Promise.reject(signal.reason);
     const id = this.nextId++;
@@ -75,7 +85,7 @@ export class WorkerFetch {
         method: init?.method ?? 'GET',
         url: String(input),
         headers: [...new Headers(init?.headers)],
-        body,
+        body: body as string | null,
       });
     });
   };
