@@ -19,6 +19,7 @@ import {
   type ServerOffer,
 } from './support/reference-api';
 import { priceRowsIn } from './support/price-rows';
+import { requestStarts } from './support/request-starts';
 import { suiteJourney } from './support/journey';
 
 // What the tests leave in the page to time and steer it.
@@ -127,19 +128,14 @@ describe('the barcode input screen against the reference server', () => {
       if (scan === 1) {
         await waitForToast(page, placed(t, 'CART', scannedBook.externalId));
       }
-      const timing = await page
-        .waitForFunction(
-          ([externalId, count]) => {
-            const lookups = performance
-              .getEntriesByType('resource')
-              .filter((entry) => entry.name.includes(`/api/products?externalId=${externalId}`));
-            const frames = window.scanMarks?.frames ?? [];
-            if (lookups.length < count || frames.length < count) return null;
-            return { frame: frames[count - 1], lookup: lookups[count - 1].startTime };
-          },
-          [scannedBook.externalId, scan] as const,
-        )
-        .then((handle) => handle.jsonValue());
+      let timing: { frame: number; lookup: number } | undefined;
+      for (const until = Date.now() + 30000; !timing && Date.now() < until;) {
+        const lookups = await requestStarts(page, `/api/products?externalId=${scannedBook.externalId}`);
+        const frames = await page.evaluate(() => window.scanMarks?.frames ?? []);
+        if (lookups.length >= scan && frames.length >= scan)
+          timing = { frame: frames[scan - 1], lookup: lookups[scan - 1] };
+        else await page.waitForTimeout(50);
+      }
       assert.ok(timing);
       readMs.push(timing.lookup - timing.frame);
       await page.locator('.camera-scanner').waitFor({ state: 'detached' });

@@ -7,6 +7,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatformServices } from '../platform/platform.providers';
 import { SCREEN_LOADERS } from '../navigation/screen-loaders';
+import { FETCH_WORKER } from '../providers/worker-fetch';
 import { STATUS_BAR } from '../platform/status-bar';
 import { screenLoaders } from './screen-loaders';
 import { followColourScheme } from './status-bar-theme';
@@ -31,6 +32,10 @@ export const AppModule: ApplicationConfig = {
     }),
     ...providePlatformServices(),
     { provide: SCREEN_LOADERS, useValue: screenLoaders },
+    {
+      provide: FETCH_WORKER,
+      useValue: () => new Worker(new URL('../providers/api-fetch.worker', import.meta.url), { type: 'module' }),
+    },
     provideAppInitializer(() => {
       followColourScheme(matchMedia('(prefers-color-scheme: dark)'), document.documentElement, inject(STATUS_BAR));
       inject(UpdatePrompt).start();
