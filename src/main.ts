@@ -1,5 +1,5 @@
-// First, so that the browser's database starts while the rest loads.
-import './platform/store-warm-up';
+// First, so that the store opens while the framework starts.
+import './platform/app-store';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { MyApp } from './app/app.component';

@@ -14,7 +14,8 @@ import de from '../assets/i18n/de.json';
 import en from '../assets/i18n/en.json';
 import { StartPage } from '../pages/start/start';
 import { DEVICE_LOCALE } from '../platform/device-locale';
-import { IonicKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
+import { IndexedDbStore } from '../platform/indexed-db-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { KEYBOARD } from '../platform/keyboard';
 import { FakeDeviceLocale, RecordingKeyboard, RecordingTracker } from '../platform/testing/recording-fakes';
 import { ANALYTICS_TRACKER } from '../platform/tracker';
@@ -25,14 +26,14 @@ import { global } from '../shared/global';
 import { FAKE_SCREEN_LOADERS } from '../testing/fake-navigation';
 import { uniqueStoreName } from '../testing/service-test-bed';
 
-class FailingWriteStore extends IonicKeyValueStore {
+class FailingWriteStore extends IndexedDbStore {
   override set<T>(): Promise<T> {
     return Promise.reject(new Error('disk full'));
   }
 }
 
 /** A store whose reads of "country" answer only when the test lets them. */
-class HeldReadStore extends IonicKeyValueStore {
+class HeldReadStore extends IndexedDbStore {
   private release!: () => void;
   private readonly held = new Promise<void>((resolve) => (this.release = resolve));
 
@@ -53,12 +54,12 @@ interface Setup {
   stored?: string;
   /** A language whose dictionary arrives only when the test sends it. */
   late?: { language: string; dictionary: Subject<TranslationObject> };
-  store?: IonicKeyValueStore;
+  store?: IndexedDbStore;
   ios?: boolean;
 }
 
 async function startApp(setup: Setup) {
-  const store = setup.store ?? new IonicKeyValueStore(uniqueStoreName());
+  const store = setup.store ?? new IndexedDbStore(uniqueStoreName());
   if (setup.stored !== undefined) await store.set('country', setup.stored);
   const tracker = new RecordingTracker();
   const locale = new FakeDeviceLocale(setup.languageTag, setup.localeName);
@@ -196,7 +197,7 @@ describe('MyApp start-up', () => {
 
 describe('MyApp start-up when a step fails', () => {
   it('goes on in English while the German dictionary is late, and takes it when it arrives', async () => {
-    const store = new IonicKeyValueStore(uniqueStoreName());
+    const store = new IndexedDbStore(uniqueStoreName());
     const late = { language: 'de', dictionary: new Subject<TranslationObject>() };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const { app, started, translate } = await startApp({ languageTag: 'de-DE', localeName: 'de-DE', late, store });

@@ -7,7 +7,8 @@ import { BARCODE_SCANNER, BarcodeScanner, BrowserBarcodeScanner, NativeBarcodeSc
 import { BrowserDeviceLocale, DEVICE_LOCALE, DeviceLocale, NativeDeviceLocale } from './device-locale';
 import { BrowserInAppBrowser, IN_APP_BROWSER, InAppBrowser, NativeInAppBrowser } from './in-app-browser';
 import { BrowserKeyboard, KEYBOARD, KeyboardControl, NativeKeyboard } from './keyboard';
-import { IonicKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
+import { appStore } from './app-store';
+import { KEY_VALUE_STORE } from './key-value-store';
 import { BrowserRatingPrompt, NativeRatingPrompt, RATING_PROMPT, RatingPrompt } from './rating-prompt';
 import { BeepAndBuzz, SCAN_FEEDBACK } from './scan-feedback';
 import { BrowserSplashScreen, NativeSplashScreen, SPLASH_SCREEN, SplashScreenControl } from './splash-screen';
@@ -22,7 +23,7 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
       provide: APP_UPDATES,
       useFactory: native || isDevMode() ? () => new NativeAppUpdates() : webAppUpdates,
     },
-    { provide: KEY_VALUE_STORE, useFactory: () => new IonicKeyValueStore() },
+    { provide: KEY_VALUE_STORE, useValue: appStore },
     // No maintained phone plug-in speaks this tracker's protocol; the collector works from a web view too.
     { provide: ANALYTICS_TRACKER, useFactory: () => new CollectorTracker(environment.collectorUrl) },
     {

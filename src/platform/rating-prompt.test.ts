@@ -3,25 +3,26 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAlertController } from '../testing/fake-overlays';
 import { uniqueStoreName } from '../testing/service-test-bed';
-import { IonicKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
+import { IndexedDbStore } from './indexed-db-store';
+import { KEY_VALUE_STORE } from './key-value-store';
 import { BrowserRatingPrompt, RatingPreferences } from './rating-prompt';
 
 describe('the browser rating prompt', () => {
-  let store: IonicKeyValueStore;
+  let store: IndexedDbStore;
   let storeName: string;
   let alerts: FakeAlertController;
   let pressed: number[];
 
   beforeEach(() => {
     storeName = uniqueStoreName();
-    store = new IonicKeyValueStore(storeName);
+    store = new IndexedDbStore(storeName);
     alerts = new FakeAlertController();
     pressed = [];
   });
 
   afterEach(() => vi.restoreAllMocks());
 
-  const promptOver = (promptStore: IonicKeyValueStore) =>
+  const promptOver = (promptStore: IndexedDbStore) =>
     runInInjectionContext(
       Injector.create({
         providers: [
@@ -45,7 +46,7 @@ describe('the browser rating prompt', () => {
   };
   /** A prompt as the app has it after a start: over the same store, configured anew. */
   const startedPrompt = () => {
-    const prompt = promptOver(new IonicKeyValueStore(storeName));
+    const prompt = promptOver(new IndexedDbStore(storeName));
     prompt.configure({ ...preferences, onButtonClicked: (index) => pressed.push(index) });
     return prompt;
   };

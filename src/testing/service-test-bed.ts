@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import type { VerkoraApi } from 'verkora-api';
-import { IonicKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
+import { IndexedDbStore } from '../platform/indexed-db-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { RecordingTracker } from '../platform/testing/recording-fakes';
 import { ANALYTICS_TRACKER } from '../platform/tracker';
 import { VrkApiService } from '../providers/vrk-api.service';
@@ -11,7 +12,7 @@ export interface ServiceFixture {
   api: FakeVerkoraApi;
   /** What the API holder hands out; undefined stands for "no client created yet". */
   holder: { api: VerkoraApi | undefined };
-  store: IonicKeyValueStore;
+  store: IndexedDbStore;
   storeName: string;
   tracker: RecordingTracker;
 }
@@ -30,7 +31,7 @@ export function uniqueStoreName(): string {
 export function configureServiceTestBed(storeName = uniqueStoreName()): ServiceFixture {
   const api = fakeVerkoraApi();
   const holder: ServiceFixture['holder'] = { api };
-  const store = new IonicKeyValueStore(storeName);
+  const store = new IndexedDbStore(storeName);
   const tracker = new RecordingTracker();
   TestBed.configureTestingModule({
     providers: [

@@ -6,7 +6,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
 import { environment } from '../../environments/environment';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
-import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { IndexedDbStore } from '../../platform/indexed-db-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { RecordingInAppBrowser, RecordingTracker } from '../../platform/testing/recording-fakes';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { CountryService } from '../../providers/country.service';
@@ -34,7 +35,7 @@ describe('BarcodeHelpPage', () => {
       providers: [
         provideTranslateService({ lang: 'en' }),
         { provide: ModalController, useValue: modal },
-        { provide: KEY_VALUE_STORE, useValue: new IonicKeyValueStore(uniqueStoreName()) },
+        { provide: KEY_VALUE_STORE, useValue: new IndexedDbStore(uniqueStoreName()) },
         { provide: ANALYTICS_TRACKER, useValue: tracker },
         { provide: IN_APP_BROWSER, useValue: browser },
       ],

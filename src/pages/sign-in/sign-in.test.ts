@@ -7,7 +7,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, of, throwError } from 'rxjs';
 import type { User } from 'verkora-api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { IndexedDbStore } from '../../platform/indexed-db-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { RecordingTracker } from '../../platform/testing/recording-fakes';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { UserService } from '../../providers/user.service';
@@ -32,7 +33,7 @@ describe('SignInPage buttons', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        { provide: KEY_VALUE_STORE, useValue: new IonicKeyValueStore('sign-in-test') },
+        { provide: KEY_VALUE_STORE, useValue: new IndexedDbStore('sign-in-test') },
         { provide: ANALYTICS_TRACKER, useValue: tracker },
         { provide: LoadingController, useValue: { create: async () => inertOverlay() } },
         {

@@ -10,7 +10,8 @@ import type { ApiResponse, User } from 'verkora-api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { global } from '../../shared/global';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
-import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { IndexedDbStore } from '../../platform/indexed-db-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { RecordingInAppBrowser, RecordingTracker } from '../../platform/testing/recording-fakes';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
 import { CountryService } from '../../providers/country.service';
@@ -29,13 +30,13 @@ describe('SignUpPage', () => {
   let tracker: RecordingTracker;
   let alerts: AlertOptions[];
   let toasts: ToastOptions[];
-  let store: IonicKeyValueStore;
+  let store: IndexedDbStore;
   let browser: RecordingInAppBrowser;
   let nav: RecordingNav;
 
   beforeEach(() => {
     tracker = new RecordingTracker();
-    store = new IonicKeyValueStore(uniqueStoreName());
+    store = new IndexedDbStore(uniqueStoreName());
     browser = new RecordingInAppBrowser();
     nav = new RecordingNav();
     alerts = [];

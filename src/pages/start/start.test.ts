@@ -7,7 +7,8 @@ import type { ModalOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { global } from '../../shared/global';
-import { IonicKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { IndexedDbStore } from '../../platform/indexed-db-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { RecordingSplashScreen, RecordingTracker } from '../../platform/testing/recording-fakes';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { ANALYTICS_TRACKER } from '../../platform/tracker';
@@ -19,14 +20,14 @@ import { inertOverlay } from '../../testing/fake-overlays';
 import { StartPage } from './start';
 import { uniqueStoreName } from '../../testing/service-test-bed';
 
-class FailingWriteStore extends IonicKeyValueStore {
+class FailingWriteStore extends IndexedDbStore {
   override set<T>(): Promise<T> {
     return Promise.reject(new Error('disk full'));
   }
 }
 
 const seller = { uuid: 'u-1', email: 'seller@example.com', nickname: 'Bookworm' };
-async function startScreen(stored: Record<string, unknown>, store = new IonicKeyValueStore(uniqueStoreName())) {
+async function startScreen(stored: Record<string, unknown>, store = new IndexedDbStore(uniqueStoreName())) {
   for (const [key, value] of Object.entries(stored)) await store.set(key, value);
   const tracker = new RecordingTracker();
   const splashScreen = new RecordingSplashScreen();
