@@ -1,5 +1,5 @@
 import { Storage } from '@ionic/storage-angular';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { uniqueStoreName } from '../testing/service-test-bed';
 import { ENTRIES, IndexedDbStore } from './indexed-db-store';
 
@@ -99,6 +99,22 @@ describe('opening', () => {
     const store = new IndexedDbStore(name);
     expect(await store.set('country', 'at')).toBe('at');
     expect(await store.get('country')).toBe('at');
+  });
+
+  it('opens again on the next operation after the database refused to open', async () => {
+    const refused = { error: new DOMException('refused', 'UnknownError') } as unknown as IDBOpenDBRequest;
+    const open = vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      queueMicrotask(() => refused.onerror?.(new Event('error')));
+      return refused;
+    });
+    try {
+      const store = new IndexedDbStore(uniqueStoreName());
+      await expect(store.get('country')).rejects.toThrow('refused');
+      expect(await store.set('country', 'us')).toBe('us');
+      expect(await store.get('country')).toBe('us');
+    } finally {
+      open.mockRestore();
+    }
   });
 
   it('lets another page upgrade the database and then opens it again', async () => {

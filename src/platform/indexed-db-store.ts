@@ -90,6 +90,11 @@ export class IndexedDbStore implements KeyValueStore {
       database.onclose = letGo;
       return database;
     });
-    return this.connection;
+    const opening = this.connection;
+    // A refused open is tried again by the next operation rather than kept as the answer for good.
+    opening.catch(() => {
+      if (this.connection === opening) this.connection = undefined;
+    });
+    return opening;
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IonicKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
+import { IndexedDbStore } from '../platform/indexed-db-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { SwitchedNetworkStatus } from '../platform/testing/recording-fakes';
 import { uniqueStoreName, useFakeTimers } from '../testing/service-test-bed';
@@ -20,7 +21,7 @@ describe('VrkApiService', () => {
       providers: [
         { provide: FETCH_WORKER, useValue: createWorker },
         { provide: NETWORK_STATUS, useValue: new SwitchedNetworkStatus() },
-        { provide: KEY_VALUE_STORE, useValue: new IonicKeyValueStore(uniqueStoreName()) },
+        { provide: KEY_VALUE_STORE, useValue: new IndexedDbStore(uniqueStoreName()) },
       ],
     });
     TestBed.inject(VrkApiService);
