@@ -91,8 +91,8 @@ export class MyApp implements OnInit {
 
   /**
    * Start-up; each step runs once the one before has delivered, but the country, which needs no texts, is
-   * resolved while the dictionary loads, and its store read is asked for first, so that the store opens
-   * beside the framework's own start.
+   * resolved while the dictionary loads, and its store read is asked for first, so that it is under way
+   * while the platform gets ready.
    */
   async start(): Promise<void> {
     const storedCountry = this.countries.load();

@@ -79,7 +79,8 @@ export class IndexedDbStore implements KeyValueStore {
   }
 
   private database(): Promise<IDBDatabase> {
-    this.connection ??= openDatabase(this.name).then((database) => {
+    if (this.connection) return this.connection;
+    const opening = openDatabase(this.name).then((database) => {
       // Another page that deletes or upgrades the database waits for this one to let go; the next
       // operation opens it again, as it does after the browser has closed the connection itself.
       const letGo = () => {
@@ -90,11 +91,11 @@ export class IndexedDbStore implements KeyValueStore {
       database.onclose = letGo;
       return database;
     });
-    const opening = this.connection;
     // A refused open is tried again by the next operation rather than kept as the answer for good.
     opening.catch(() => {
       if (this.connection === opening) this.connection = undefined;
     });
+    this.connection = opening;
     return opening;
   }
 }
